@@ -1,0 +1,40 @@
+import { type Browser, chromium, type Page } from 'playwright-core';
+import { findChromium } from '../../scripts/browser.mjs';
+
+/** Launches Debian's Chromium (or KESMORA_CHROMIUM) headless; never a downloaded browser. */
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath)
+    throw new Error('No chromium found: install Debian\'s "chromium" or set KESMORA_CHROMIUM.');
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** Collects uncaught page errors so a test can assert there were none. */
+export function watchPageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  return errors;
+}
+
+/**
+ * Loads a source module from the dev server into the page and keeps it under
+ * `window[name]`, so page.evaluate can call it. (A dynamic import written in
+ * the test file itself would be rewritten by the test runner.)
+ */
+export async function loadModuleInPage(page: Page, modulePath: string, name: string): Promise<void> {
+  await page.addScriptTag({
+    type: 'module',
+    content: `import * as m from ${JSON.stringify(modulePath)}; window[${JSON.stringify(name)}] = m;`,
+  });
+  await page.waitForFunction((n) => n in window, name);
+}

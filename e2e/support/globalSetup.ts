@@ -1,0 +1,38 @@
+import type { AddressInfo } from 'node:net';
+import { build, createServer, preview } from 'vite';
+import type { TestProject } from 'vitest/node';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** The built app, served as it ships. */
+    appUrl: string;
+    /** The dev server, for loading single source modules in a real page. */
+    devUrl: string;
+  }
+}
+
+function urlOf(server: { address(): AddressInfo | string | null } | null | undefined): string {
+  const address = server?.address();
+  if (!address || typeof address === 'string') throw new Error('server has no address');
+  return `http://127.0.0.1:${address.port}`;
+}
+
+export default async function setup(project: TestProject) {
+  await build({ logLevel: 'warn', build: { outDir: 'dist-e2e', emptyOutDir: true } });
+  const app = await preview({
+    logLevel: 'warn',
+    build: { outDir: 'dist-e2e' },
+    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
+  });
+  const dev = await createServer({
+    logLevel: 'warn',
+    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, open: false },
+  });
+  await dev.listen();
+  project.provide('appUrl', urlOf(app.httpServer as never));
+  project.provide('devUrl', urlOf(dev.httpServer as never));
+  return async () => {
+    await dev.close();
+    await new Promise<void>((resolve) => app.httpServer.close(() => resolve()));
+  };
+}

@@ -1,0 +1,206 @@
+import { Geodesic } from 'geographiclib-geodesic';
+import type { LatLng } from './types';
+
+/**
+ * WGS-84 geodesy for the whole app: the radii of curvature used for every
+ * metric conversion, the local east/north plane, the one distance function and
+ * the bearing and destination helpers. Pure functions; nothing here throws.
+ */
+
+/** WGS-84 semi-major axis a, metres. */
+export const wgs84SemiMajorAxisM = 6378137;
+/** WGS-84 first eccentricity squared e². */
+export const wgs84EccentricitySquared = 0.00669437999014;
+/** 1 − e², written out so that the meridian radius uses exactly this value. */
+const ONE_MINUS_E2 = 0.99330562000986;
+
+/** Below this plane distance (and away from the poles) the local plane is exact enough. */
+const LOCAL_PLANE_MAX_M = 500;
+/** At or beyond this mean latitude the ellipsoidal solver is always used. */
+const LOCAL_PLANE_MAX_LAT_DEG = 85;
+/** Smallest longitude scale of the local plane, so that it stays invertible at the poles. */
+const MIN_LNG_SCALE = 0.000001;
+
+const DEG = Math.PI / 180;
+const RAD = 180 / Math.PI;
+const TWO_PI = 2 * Math.PI;
+
+const wgs84 = Geodesic.WGS84;
+const DISTANCE_MASK = Geodesic.DISTANCE;
+const AZIMUTH_MASK = Geodesic.AZIMUTH;
+const DIRECT_MASK = Geodesic.LATITUDE | Geodesic.LONGITUDE;
+
+export interface LocalPlaneRadii {
+  /** Prime-vertical radius of curvature N, metres. */
+  primeVerticalM: number;
+  /** Meridian radius of curvature M, metres. */
+  meridianM: number;
+}
+
+/** East and north offsets from a plane origin, metres. */
+export interface PlaneOffset {
+  east: number;
+  north: number;
+}
+
+/** Radii of curvature of the WGS-84 ellipsoid at a latitude. */
+export function localPlaneRadii(latDeg: number): LocalPlaneRadii {
+  const s = Math.sin(latDeg * DEG);
+  const w2 = 1 - wgs84EccentricitySquared * s * s;
+  const w = Math.sqrt(w2);
+  return {
+    primeVerticalM: wgs84SemiMajorAxisM / w,
+    meridianM: (wgs84SemiMajorAxisM * ONE_MINUS_E2) / (w2 * w),
+  };
+}
+
+/** A longitude brought into [−180, 180). */
+export function normalizeLngDeg(lngDeg: number): number {
+  const shifted = (lngDeg + 540) % 360;
+  return (shifted < 0 ? shifted + 360 : shifted) - 180;
+}
+
+/**
+ * A longitude difference brought into −180..180, so that two points on either
+ * side of the antimeridian are near rather than 360 degrees apart.
+ */
+export function wrapLngDeltaDeg(deltaDeg: number): number {
+  if (deltaDeg > 180 || deltaDeg < -180) return deltaDeg - 360 * Math.round(deltaDeg / 360);
+  return deltaDeg;
+}
+
+function clampLat(latDeg: number): number {
+  return latDeg > 90 ? 90 : latDeg < -90 ? -90 : latDeg;
+}
+
+function isValidCoordinate(lat: number, lng: number): boolean {
+  return Number.isFinite(lat) && Number.isFinite(lng) && Math.abs(lat) <= 90 && Math.abs(lng) <= 180;
+}
+
+/** Offsets of a point in the local plane around an origin (radii taken at the origin). */
+export function localPlaneOffsetM(originLat: number, originLng: number, lat: number, lng: number): PlaneOffset {
+  const { primeVerticalM, meridianM } = localPlaneRadii(originLat);
+  const lngScale = Math.max(MIN_LNG_SCALE, Math.abs(Math.cos(originLat * DEG)));
+  return {
+    east: wrapLngDeltaDeg(lng - originLng) * DEG * primeVerticalM * lngScale,
+    north: (lat - originLat) * DEG * meridianM,
+  };
+}
+
+/** The point at an east/north offset in the local plane around an origin. */
+export function localPlanePosition(originLat: number, originLng: number, east: number, north: number): LatLng {
+  const { primeVerticalM, meridianM } = localPlaneRadii(originLat);
+  const lngScale = Math.max(MIN_LNG_SCALE, Math.abs(Math.cos(originLat * DEG)));
+  return {
+    lat: clampLat(originLat + (north / meridianM) * RAD),
+    lng: normalizeLngDeg(originLng + (east / (primeVerticalM * lngScale)) * RAD),
+  };
+}
+
+/**
+ * Distance in metres between two coordinates. Pairs under 500 m apart away from
+ * the poles are measured on the local plane of the WGS-84 radii at their mean
+ * latitude (no allocation, a few multiplications); every other pair is the
+ * ellipsoidal geodesic distance. Bad or identical coordinates give 0.
+ */
+export function geoDistanceM(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  if (
+    !Number.isFinite(lat1) ||
+    !Number.isFinite(lng1) ||
+    !Number.isFinite(lat2) ||
+    !Number.isFinite(lng2) ||
+    lat1 > 90 ||
+    lat1 < -90 ||
+    lat2 > 90 ||
+    lat2 < -90 ||
+    lng1 > 180 ||
+    lng1 < -180 ||
+    lng2 > 180 ||
+    lng2 < -180
+  ) {
+    return 0;
+  }
+  if (lat1 === lat2 && lng1 === lng2) return 0;
+
+  const dPhi = (lat2 - lat1) * DEG;
+  let dLambda = (lng2 - lng1) * DEG;
+  while (dLambda > Math.PI) dLambda -= TWO_PI;
+  while (dLambda < -Math.PI) dLambda += TWO_PI;
+
+  const meanLatDeg = (lat1 + lat2) * 0.5;
+  const phiM = meanLatDeg * DEG;
+  const sinPhi = Math.sin(phiM);
+  const w2 = 1 - wgs84EccentricitySquared * sinPhi * sinPhi;
+  const w = Math.sqrt(w2);
+  const east = dLambda * (wgs84SemiMajorAxisM / w) * Math.cos(phiM);
+  const north = dPhi * ((wgs84SemiMajorAxisM * ONE_MINUS_E2) / (w2 * w));
+  const planeM = Math.sqrt(east * east + north * north);
+
+  if (planeM < LOCAL_PLANE_MAX_M && Math.abs(meanLatDeg) < LOCAL_PLANE_MAX_LAT_DEG) return planeM;
+  return ellipsoidalDistanceM(lat1, lng1, lat2, lng2);
+}
+
+/** Length of the WGS-84 geodesic between two valid coordinates; 0 when the solver gives none. */
+function ellipsoidalDistanceM(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const s12 = wgs84.Inverse(lat1, lng1, lat2, lng2, DISTANCE_MASK).s12;
+  return typeof s12 === 'number' && Number.isFinite(s12) ? s12 : 0;
+}
+
+/**
+ * The point of segment A–B nearest to P, worked in an equirectangular plane
+ * scaled by the cosine of P's latitude. A degenerate segment gives A.
+ */
+export function closestPointOnSegment(
+  lat: number,
+  lng: number,
+  aLat: number,
+  aLng: number,
+  bLat: number,
+  bLng: number,
+): LatLng {
+  const k = Math.cos(lat * DEG);
+  const sx = wrapLngDeltaDeg(bLng - aLng);
+  const px = wrapLngDeltaDeg(lng - aLng);
+  const ux = sx * k;
+  const uy = bLat - aLat;
+  const lengthSq = ux * ux + uy * uy;
+  if (lengthSq === 0) return { lat: aLat, lng: aLng };
+  const raw = (px * k * ux + (lat - aLat) * uy) / lengthSq;
+  const t = raw < 0 ? 0 : raw > 1 ? 1 : raw;
+  return {
+    lat: clampLat(aLat + t * uy),
+    lng: normalizeLngDeg(aLng + (t * sx * k) / Math.max(MIN_LNG_SCALE, Math.abs(k))),
+  };
+}
+
+/**
+ * Direction of the first step of the geodesic from point 1 to point 2, degrees
+ * clockwise from true north in [0, 360). Bad or identical coordinates give 0.
+ */
+export function initialBearingDeg(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  if (!isValidCoordinate(lat1, lng1) || !isValidCoordinate(lat2, lng2)) return 0;
+  if (lat1 === lat2 && lng1 === lng2) return 0;
+  const azi1 = wgs84.Inverse(lat1, lng1, lat2, lng2, AZIMUTH_MASK).azi1;
+  if (typeof azi1 !== 'number' || !Number.isFinite(azi1)) return 0;
+  const bearing = azi1 < 0 ? azi1 + 360 : azi1;
+  return bearing >= 360 ? bearing - 360 : bearing;
+}
+
+/**
+ * The point reached from (lat, lng) after `distanceM` metres along the geodesic
+ * that leaves at `bearingDeg`. It is the inverse of `initialBearingDeg` and
+ * `geoDistanceM`. Bad input gives the start point back unchanged.
+ */
+export function destinationPoint(lat: number, lng: number, distanceM: number, bearingDeg: number): LatLng {
+  if (!isValidCoordinate(lat, lng) || !Number.isFinite(distanceM) || !Number.isFinite(bearingDeg)) {
+    return { lat, lng };
+  }
+  if (distanceM === 0) return { lat, lng };
+  const result = wgs84.Direct(lat, lng, bearingDeg, distanceM, DIRECT_MASK);
+  const lat2 = result.lat2;
+  const lng2 = result.lon2;
+  if (typeof lat2 !== 'number' || typeof lng2 !== 'number' || !Number.isFinite(lat2) || !Number.isFinite(lng2)) {
+    return { lat, lng };
+  }
+  return { lat: clampLat(lat2), lng: normalizeLngDeg(lng2) };
+}
