@@ -91,8 +91,8 @@ it('round-trips an activity with its outbox entry and raw points in a real brows
       distance_m: 5000,
     };
     await db.saveActivity(activity as never);
-    await db.addRawPoint({ activity_id: 'e2e-activity', seq: 2, lat: 1, lng: 2 });
-    await db.addRawPoint({ activity_id: 'e2e-activity', seq: 1, lat: 3, lng: 4 });
+    await db.addRawPoint({ activity_id: 'e2e-activity', seq: 2, lat: 1, lng: 2 } as never);
+    await db.addRawPoint({ activity_id: 'e2e-activity', seq: 1, lat: 3, lng: 4 } as never);
     return {
       stored: await db.getActivity('e2e-activity'),
       outbox: await db.listOutbox(),

@@ -1,3 +1,4 @@
+import { rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { build, createServer, preview } from 'vite';
 import type { TestProject } from 'vitest/node';
@@ -18,10 +19,12 @@ function urlOf(server: { address(): AddressInfo | string | null } | null | undef
 }
 
 export default async function setup(project: TestProject) {
-  await build({ logLevel: 'warn', build: { outDir: 'dist-e2e', emptyOutDir: true } });
+  // One output folder per run, so that runs side by side do not overwrite each other.
+  const outDir = `dist-e2e/${process.pid}`;
+  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   const app = await preview({
     logLevel: 'warn',
-    build: { outDir: 'dist-e2e' },
+    build: { outDir },
     preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
   });
   const dev = await createServer({
@@ -34,5 +37,6 @@ export default async function setup(project: TestProject) {
   return async () => {
     await dev.close();
     await new Promise<void>((resolve) => app.httpServer.close(() => resolve()));
+    rmSync(outDir, { recursive: true, force: true });
   };
 }

@@ -3,7 +3,14 @@ import type { RaceCalibration } from '../screens/activity/types';
 import type { FinishSnappedRecord } from '../tracking/finishSnapTypes';
 import type { IntegrityAudit, IntegrityStatus } from '../tracking/integrityTypes';
 import type { RouteGuidanceState } from '../tracking/routeGuidanceTypes';
-import type { LatLng, PauseInterval, ProcessedSegment, ReliabilityAudit, Split } from '../tracking/types';
+import type {
+  LatLng,
+  PauseInterval,
+  ProcessedSegment,
+  ReliabilityAudit,
+  Split,
+  TrackProcessingResult,
+} from '../tracking/types';
 
 /** Sport code of the sport catalog. */
 export type SportCode = string;
@@ -85,9 +92,34 @@ export interface ActiveSession {
   unanchored_pdr_distance_m: number;
   /** Steps counted from step events since the start. */
   session_steps_count: number;
+  /**
+   * The plugin's cumulative step total at the start, so that a workout resumed
+   * after a restart counts only its own steps. Absent on older records.
+   */
+  step_total_at_start?: number;
   /** Set when the start point was back-projected at the first GPS fix. */
   initial_fix_extrapolated?: boolean;
 }
+
+type AuditFigure =
+  | 'unmeasured_duration_ms'
+  | 'measured_distance_m'
+  | 'estimated_distance_m'
+  | 'measured_ratio_pct'
+  | 'road_snapping_applied';
+
+/**
+ * A reliability audit as an activity stores it: the full audit of the track
+ * processing, or one of the shorter forms (the merge of unanchored step
+ * distance has no `road_snapping_applied`, the indoor finish only the totals).
+ */
+export type ActivityReliabilityAudit = Omit<ReliabilityAudit, AuditFigure> &
+  Partial<Pick<ReliabilityAudit, AuditFigure>>;
+
+/** A track result that the recording service passes on: its audit may be a shorter form, or absent. */
+export type RecordingTrackResult = Omit<TrackProcessingResult, 'reliability_audit'> & {
+  reliability_audit?: ActivityReliabilityAudit;
+};
 
 /** Version texts of the algorithms an activity was built with. */
 export interface AlgoVersions {
@@ -114,7 +146,7 @@ export interface Activity {
   origin: ActivityOrigin;
   verification_status: IntegrityStatus;
   integrity_audit?: IntegrityAudit;
-  gps_reliability_audit?: ReliabilityAudit;
+  gps_reliability_audit?: ActivityReliabilityAudit;
   /** Measured part of the distance, m. */
   measured_distance_m?: number;
   /** Step-estimated part of the distance, m. */

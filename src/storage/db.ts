@@ -416,3 +416,17 @@ export async function clearOfflineRegionRecords(): Promise<void> {
   const db = await openDatabase();
   await db.clear('offline_regions');
 }
+
+// ------------------------------------------------------------ backup restore
+
+/** Puts an activity as it is, with no outbox entry (a restored backup writes none). */
+export async function putActivityRecord(activity: Activity): Promise<void> {
+  const db = await openDatabase();
+  await db.put('activities', activity);
+}
+
+/** Puts a route as it is, with no outbox entry (a restored backup writes none). */
+export async function putRouteRecord(route: Route): Promise<void> {
+  const db = await openDatabase();
+  await db.put('routes', route);
+}

@@ -70,7 +70,7 @@ export function wrapLngDeltaDeg(deltaDeg: number): number {
 }
 
 function clampLat(latDeg: number): number {
-  return latDeg > 90 ? 90 : latDeg < -90 ? -90 : latDeg;
+  return Math.min(90, Math.max(-90, latDeg));
 }
 
 function isValidCoordinate(lat: number, lng: number): boolean {
@@ -78,7 +78,12 @@ function isValidCoordinate(lat: number, lng: number): boolean {
 }
 
 /** Offsets of a point in the local plane around an origin (radii taken at the origin). */
-export function localPlaneOffsetM(originLat: number, originLng: number, lat: number, lng: number): PlaneOffset {
+export function localPlaneOffsetM(
+  originLat: number,
+  originLng: number,
+  lat: number,
+  lng: number,
+): PlaneOffset {
   const { primeVerticalM, meridianM } = localPlaneRadii(originLat);
   const lngScale = Math.max(MIN_LNG_SCALE, Math.abs(Math.cos(originLat * DEG)));
   return {
@@ -88,7 +93,12 @@ export function localPlaneOffsetM(originLat: number, originLng: number, lat: num
 }
 
 /** The point at an east/north offset in the local plane around an origin. */
-export function localPlanePosition(originLat: number, originLng: number, east: number, north: number): LatLng {
+export function localPlanePosition(
+  originLat: number,
+  originLng: number,
+  east: number,
+  north: number,
+): LatLng {
   const { primeVerticalM, meridianM } = localPlaneRadii(originLat);
   const lngScale = Math.max(MIN_LNG_SCALE, Math.abs(Math.cos(originLat * DEG)));
   return {
@@ -104,22 +114,7 @@ export function localPlanePosition(originLat: number, originLng: number, east: n
  * ellipsoidal geodesic distance. Bad or identical coordinates give 0.
  */
 export function geoDistanceM(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  if (
-    !Number.isFinite(lat1) ||
-    !Number.isFinite(lng1) ||
-    !Number.isFinite(lat2) ||
-    !Number.isFinite(lng2) ||
-    lat1 > 90 ||
-    lat1 < -90 ||
-    lat2 > 90 ||
-    lat2 < -90 ||
-    lng1 > 180 ||
-    lng1 < -180 ||
-    lng2 > 180 ||
-    lng2 < -180
-  ) {
-    return 0;
-  }
+  if (!isValidCoordinate(lat1, lng1) || !isValidCoordinate(lat2, lng2)) return 0;
   if (lat1 === lat2 && lng1 === lng2) return 0;
 
   const dPhi = (lat2 - lat1) * DEG;
@@ -142,8 +137,8 @@ export function geoDistanceM(lat1: number, lng1: number, lat2: number, lng2: num
 
 /** Length of the WGS-84 geodesic between two valid coordinates; 0 when the solver gives none. */
 function ellipsoidalDistanceM(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const s12 = wgs84.Inverse(lat1, lng1, lat2, lng2, DISTANCE_MASK).s12;
-  return typeof s12 === 'number' && Number.isFinite(s12) ? s12 : 0;
+  const s12 = wgs84.Inverse(lat1, lng1, lat2, lng2, DISTANCE_MASK).s12 ?? Number.NaN;
+  return Number.isFinite(s12) ? s12 : 0;
 }
 
 /**
@@ -166,7 +161,7 @@ export function closestPointOnSegment(
   const lengthSq = ux * ux + uy * uy;
   if (lengthSq === 0) return { lat: aLat, lng: aLng };
   const raw = (px * k * ux + (lat - aLat) * uy) / lengthSq;
-  const t = raw < 0 ? 0 : raw > 1 ? 1 : raw;
+  const t = Math.min(1, Math.max(0, raw));
   return {
     lat: clampLat(aLat + t * uy),
     lng: normalizeLngDeg(aLng + (t * sx * k) / Math.max(MIN_LNG_SCALE, Math.abs(k))),
@@ -180,8 +175,8 @@ export function closestPointOnSegment(
 export function initialBearingDeg(lat1: number, lng1: number, lat2: number, lng2: number): number {
   if (!isValidCoordinate(lat1, lng1) || !isValidCoordinate(lat2, lng2)) return 0;
   if (lat1 === lat2 && lng1 === lng2) return 0;
-  const azi1 = wgs84.Inverse(lat1, lng1, lat2, lng2, AZIMUTH_MASK).azi1;
-  if (typeof azi1 !== 'number' || !Number.isFinite(azi1)) return 0;
+  const azi1 = wgs84.Inverse(lat1, lng1, lat2, lng2, AZIMUTH_MASK).azi1 ?? Number.NaN;
+  if (!Number.isFinite(azi1)) return 0;
   const bearing = azi1 < 0 ? azi1 + 360 : azi1;
   return bearing >= 360 ? bearing - 360 : bearing;
 }
@@ -197,10 +192,8 @@ export function destinationPoint(lat: number, lng: number, distanceM: number, be
   }
   if (distanceM === 0) return { lat, lng };
   const result = wgs84.Direct(lat, lng, bearingDeg, distanceM, DIRECT_MASK);
-  const lat2 = result.lat2;
-  const lng2 = result.lon2;
-  if (typeof lat2 !== 'number' || typeof lng2 !== 'number' || !Number.isFinite(lat2) || !Number.isFinite(lng2)) {
-    return { lat, lng };
-  }
+  const lat2 = result.lat2 ?? Number.NaN;
+  const lng2 = result.lon2 ?? Number.NaN;
+  if (!Number.isFinite(lat2) || !Number.isFinite(lng2)) return { lat, lng };
   return { lat: clampLat(lat2), lng: normalizeLngDeg(lng2) };
 }

@@ -137,7 +137,7 @@ export type NormalizedRawPoint<T extends RawPointInput = RawPointInput> = Omit<
   T,
   keyof ResolvedRawPointFields | 'quality_flag'
 > &
-  ResolvedRawPointFields & { quality_flag?: string };
+  ResolvedRawPointFields & { quality_flag?: string | null };
 
 export type PauseReason = 'manual' | 'auto_pause' | 'device_reboot_gap';
 

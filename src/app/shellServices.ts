@@ -1,0 +1,33 @@
+import { getRecordingEngineStore, type RecordingEngineStore } from '../recording/engineStore';
+import { pendingStartupRecovery, type StartupRecoveryServices } from '../recording/startupRecovery';
+import type { Activity } from '../recording/types';
+import type { Route } from '../routes/types';
+import { evaluateAchievements } from '../screens/progress/achievements';
+import type { AchievementRecord } from '../screens/progress/types';
+
+/** The collaborators of the app shell; tests hand in fakes. */
+export interface ShellServices {
+  engine: RecordingEngineStore;
+  recovery: StartupRecoveryServices;
+  evaluateAchievements: (
+    activities: readonly Activity[],
+    routes: readonly Route[],
+    stored: readonly AchievementRecord[],
+  ) => AchievementRecord[];
+  /** Sends the revocation of a share; resolves with the HTTP status, rejects when nothing answered. */
+  revokeShareRequest: (token: string) => Promise<number>;
+}
+
+async function revokeShareRequest(token: string): Promise<number> {
+  const response = await fetch(`/api/v1/shares/${encodeURIComponent(token)}`, { method: 'DELETE' });
+  return response.status;
+}
+
+export function defaultShellServices(): ShellServices {
+  return {
+    engine: getRecordingEngineStore(),
+    recovery: pendingStartupRecovery,
+    evaluateAchievements,
+    revokeShareRequest,
+  };
+}

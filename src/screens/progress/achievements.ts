@@ -1,0 +1,15 @@
+import type { Activity } from '../../recording/types';
+import type { Route } from '../../routes/types';
+import type { AchievementRecord } from './types';
+
+/**
+ * The achievements newly earned by these activities and routes. Answers
+ * "nothing new" until the progress rules are in place.
+ */
+export function evaluateAchievements(
+  _activities: readonly Activity[],
+  _routes: readonly Route[],
+  _stored: readonly AchievementRecord[],
+): AchievementRecord[] {
+  return [];
+}

@@ -1,0 +1,26 @@
+import { createIdleEngineStore, type RecordingEngineStore } from '../recording/engineStore';
+import type { RecordingEngine } from '../recording/types';
+
+/** A scriptable engine store: change members with `set`, subscribers re-render. */
+export function createFakeEngineStore(overrides: Partial<RecordingEngine> = {}) {
+  const base = createIdleEngineStore();
+  let snapshot: RecordingEngine = { ...base.getSnapshot(), ...overrides };
+  const listeners = new Set<() => void>();
+  const store: RecordingEngineStore & { set(patch: Partial<RecordingEngine>): void; inputs: unknown[] } = {
+    inputs: [],
+    getSnapshot: () => snapshot,
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    setInputs: (inputs) => {
+      store.inputs.push(inputs);
+    },
+    resumeStoredSession: async () => undefined,
+    set(patch) {
+      snapshot = { ...snapshot, ...patch };
+      for (const l of listeners) l();
+    },
+  };
+  return store;
+}
