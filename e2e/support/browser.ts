@@ -38,3 +38,19 @@ export async function loadModuleInPage(page: Page, modulePath: string, name: str
   });
   await page.waitForFunction((n) => n in window, name);
 }
+
+/**
+ * Opens a dev-server page with source modules loaded under `window[name]`
+ * (name -> module path) and starts collecting its page errors.
+ */
+export async function openModulePage(
+  browser: Browser,
+  devUrl: string,
+  modules: Record<string, string>,
+): Promise<{ page: Page; errors: string[] }> {
+  const page = await browser.newPage();
+  const errors = watchPageErrors(page);
+  await page.goto(`${devUrl}/`);
+  for (const [name, path] of Object.entries(modules)) await loadModuleInPage(page, path, name);
+  return { page, errors };
+}

@@ -1,8 +1,16 @@
-/** The root until the app shell is in place: proves the app boots. */
+import { useState } from 'react';
+import { AppShell } from './AppShell';
+import { EmergencyErrorBoundary } from './EmergencyErrorBoundary';
+import { getShareTokenFromPath } from './shareToken';
+
+/** The root: the error boundary around the app shell. The share path is read once. */
 export function App() {
+  const [shareToken] = useState(getShareTokenFromPath);
   return (
-    <main data-testid="app-root">
-      <h1>Kesmora</h1>
-    </main>
+    <div className="app-root" data-testid="app-root">
+      <EmergencyErrorBoundary>
+        <AppShell shareToken={shareToken} />
+      </EmergencyErrorBoundary>
+    </div>
   );
 }

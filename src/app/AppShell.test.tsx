@@ -364,3 +364,33 @@ it('sends the revocation to the own origin with the token as one encoded path se
   expect(await defaultShellServices().revokeShareRequest('a/b?c')).toBe(204);
   expect(fetchMock).toHaveBeenCalledWith('/api/v1/shares/a%2Fb%3Fc', { method: 'DELETE' });
 });
+
+describe('back button', () => {
+  it('moves the app to the background on Home while a workout is recording, and exits when idle', async () => {
+    const { setAppControls } = await import('../platform/appControls');
+    const handlers: (() => void)[] = [];
+    const controls = {
+      addBackButtonListener: (h: () => void) => {
+        handlers.push(h);
+        return () => handlers.splice(handlers.indexOf(h), 1);
+      },
+      exitApp: vi.fn(),
+      minimizeApp: vi.fn(),
+      setStatusBarStyle: vi.fn(async () => undefined),
+    };
+    setAppControls(controls);
+    try {
+      const engine = createFakeEngineStore({ session: { id: 'current', activity_id: 'live' } as never });
+      render(<AppShell services={services({ engine })} shareToken={null} />);
+      await screen.findByTestId('app-shell');
+      act(() => handlers.at(-1)?.());
+      expect(controls.minimizeApp).toHaveBeenCalledTimes(1);
+      expect(controls.exitApp).not.toHaveBeenCalled();
+      act(() => engine.set({ session: null }));
+      act(() => handlers.at(-1)?.());
+      expect(controls.exitApp).toHaveBeenCalledTimes(1);
+    } finally {
+      setAppControls(null);
+    }
+  });
+});

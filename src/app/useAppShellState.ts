@@ -250,6 +250,10 @@ export function useAppShellState(givenServices: ShellServices, initialShareToken
     void engine.startRecording(options);
   }, [engine, selectedSport]);
 
+  const reloadActivities = useCallback(async () => {
+    setActivities(await listActivities());
+  }, []);
+
   const onUpdateActivity = useCallback(async (activity: Activity) => {
     await saveActivity(activity, 'update');
     setActivities(await listActivities());
@@ -400,6 +404,7 @@ export function useAppShellState(givenServices: ShellServices, initialShareToken
     t,
     engine,
     loadAll,
+    reloadActivities,
     onUpdateSettings,
     onActivitySaved,
     startSimulatorRun,

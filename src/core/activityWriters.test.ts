@@ -6,7 +6,13 @@ import { buildActivityGpx, buildActivityTcx, escapeXml } from './exporters';
 
 const T0 = Date.UTC(2024, 5, 1, 8, 0, 0);
 
-function point(lat: number, lng: number, alt: number | null, offsetMs: number, distanceM: number): ProcessedPoint {
+function point(
+  lat: number,
+  lng: number,
+  alt: number | null,
+  offsetMs: number,
+  distanceM: number,
+): ProcessedPoint {
   return {
     utc_ms: T0 + offsetMs,
     elapsed_ms: offsetMs,
@@ -138,7 +144,7 @@ describe('activity GPX and TCX', () => {
     expect(gpx).toContain(`<name>${escaped}</name>`);
     expect(gpx).toContain('<type>running:road&amp;&lt;trail&gt;</type>');
     expect(tcx).toContain(`<Notes>${escaped}</Notes>`);
-    expect(escapeXml('Tom & Jerry\'s Run')).toBe('Tom &amp; Jerry&apos;s Run');
+    expect(escapeXml("Tom & Jerry's Run")).toBe('Tom &amp; Jerry&apos;s Run');
     expect(escapeXml('&amp;')).toBe('&amp;amp;');
     expect(escapeXml('🏃 run\n')).toBe('🏃 run\n');
   });

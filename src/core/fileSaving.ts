@@ -1,5 +1,5 @@
 import { getBridge } from '../platform/bridge';
-import { type SaveFileRequest, saveFile } from '../platform/kesmoraFiles';
+import { getKesmoraFiles, type SaveFileRequest, saveFile } from '../platform/kesmoraFiles';
 
 const DEFAULT_MIME_TYPE = 'application/octet-stream';
 /** How long a download's temporary address stays valid after the click. */
@@ -61,7 +61,9 @@ async function saveThroughShell(fileName: string, blob: Blob): Promise<boolean> 
   let data: string;
   try {
     data = base64OfBytes(await bytesOf(blob));
+    if (!getKesmoraFiles()) throw new Error('KesmoraFiles plugin is not available');
   } catch (error) {
+    // Nothing reached the shell, so nobody else will tell the user.
     console.error('File export failed:', error);
     showSaveFailure(texts.errorMessage);
     return false;

@@ -22,7 +22,10 @@ export const TOO_FEW_GPX_POINTS = 'GPX contains fewer than 2 valid coordinates';
 export const DEFAULT_GPX_ROUTE_NAME = 'Imported GPX Route';
 
 /** Where parsers put their report on a document that is not well-formed. */
-const PARSER_ERROR_NAMESPACES = ['http://www.mozilla.org/newlayout/xml/parsererror.xml', 'http://www.w3.org/1999/xhtml'];
+const PARSER_ERROR_NAMESPACES = [
+  'http://www.mozilla.org/newlayout/xml/parsererror.xml',
+  'http://www.w3.org/1999/xhtml',
+];
 
 const DECIMAL = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 

@@ -1,7 +1,14 @@
 import type { Activity } from '../recording/types';
 import type { ProcessedPoint } from '../tracking/types';
+import {
+  altitudeText,
+  isoTimeText,
+  latitudeText,
+  longitudeText,
+  nonEmptySegments,
+  requireText,
+} from './trackPointText';
 import { escapeXml } from './xmlEscape';
-import { altitudeText, isoTimeText, latitudeText, longitudeText, nonEmptySegments, requireText } from './trackPointText';
 
 export const GPX_NAMESPACE = 'http://www.topografix.com/GPX/1/1';
 export const GPX_CREATOR = 'Kesmora PWA';

@@ -43,7 +43,11 @@ function fail(writer: string, field: string): never {
 }
 
 /** The activity's text field, or an error naming the writer and the field. */
-export function requireText(writer: string, activity: Activity, field: 'title' | 'sport' | 'discipline' | 'started_at_utc'): string {
+export function requireText(
+  writer: string,
+  activity: Activity,
+  field: 'title' | 'sport' | 'discipline' | 'started_at_utc',
+): string {
   const value = (activity as unknown as Record<string, unknown>)[field];
   if (typeof value !== 'string') fail(writer, field);
   return value;
@@ -64,5 +68,7 @@ export function requireNumber(
 export function nonEmptySegments(writer: string, activity: Activity): ProcessedSegment[] {
   const segments: unknown = activity.processed_segments;
   if (!Array.isArray(segments)) fail(writer, 'processed_segments');
-  return segments.filter((segment): segment is ProcessedSegment => Array.isArray(segment) && segment.length > 0);
+  return segments.filter(
+    (segment): segment is ProcessedSegment => Array.isArray(segment) && segment.length > 0,
+  );
 }

@@ -1,4 +1,5 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
+import { getShellStandIn } from './shellStandIn';
 
 /**
  * The phone shell's bridge: which platform we run on and the lookup of the
@@ -26,13 +27,20 @@ const capacitorBridge: Bridge = {
   },
 };
 
-let current: Bridge = capacitorBridge;
+const standInBridge: Bridge = {
+  platform: () => getShellStandIn()?.platform ?? 'android',
+  isNative: () => true,
+  plugin: <T>(name: string): T | null => (getShellStandIn()?.plugins?.[name] as T | undefined) ?? null,
+};
+
+let current: Bridge | null = null;
 
 export function getBridge(): Bridge {
-  return current;
+  if (current) return current;
+  return getShellStandIn() ? standInBridge : capacitorBridge;
 }
 
 /** Replaces the bridge (tests and the browser stand-ins); `null` restores it. */
 export function setBridge(bridge: Bridge | null): void {
-  current = bridge ?? capacitorBridge;
+  current = bridge;
 }

@@ -33,23 +33,23 @@ export const KESMORA_FILES_PLUGIN = 'KesmoraFiles';
  * Makes a file name safe to hand to the shell: a name that comes from outside
  * (an id out of an imported backup, a route's name) must not become a path.
  * Path separators and control characters become "_", and so does every run of
- * two or more dots (keeping a single dot before what follows it); an empty
- * name or "." becomes "file". Names the app makes
- * itself ("kesmora-1a2b3c4d.gpx") come back unchanged.
+ * two or more dots (keeping a single dot before a final extension); an empty
+ * name or "." becomes "file". Names the app makes itself
+ * ("kesmora-1a2b3c4d.gpx") come back unchanged.
  */
 export function sanitizeFileName(name: string): string {
+  // "Loop....gpx" keeps its extension as "Loop_.gpx"; every other run of dots goes whole.
+  const dotted = name.replace(/\.{2,}(?=[^./\\]+$)/, '_.').replace(/\.{2,}/g, '_');
   let out = '';
-  for (const ch of name) {
+  for (const ch of dotted) {
     const code = ch.codePointAt(0) ?? 0;
     out += ch === '/' || ch === '\\' || code < 0x20 || (code >= 0x7f && code <= 0x9f) ? '_' : ch;
   }
-  // "a..b" becomes "a_.b", so an extension after a run of dots survives.
-  out = out.replace(/\.{2,}(?=[^.])/g, '_.').replace(/\.{2,}$/, '_');
   return out === '' || out === '.' ? 'file' : out;
 }
 
 let override: KesmoraFilesPlugin | null | undefined;
-/** The handle is looked up once per bridge: registering a shell plugin twice is an error. */
+/** The handle is looked up once per bridge: the shell's bridge warns when a plugin is registered twice. */
 let lookedUp: { bridge: Bridge; plugin: KesmoraFilesPlugin | null } | null = null;
 
 /**

@@ -305,7 +305,8 @@ export function createScriptedGpsPlugin(motionStatus?: Partial<MotionSensorStatu
         tracking = false;
         return {};
       }),
-    getMotionSensorStatus: () => answer({ method: 'getMotionSensorStatus' }, () => ({ ...plugin.motionStatus })),
+    getMotionSensorStatus: () =>
+      answer({ method: 'getMotionSensorStatus' }, () => ({ ...plugin.motionStatus })),
     requestActivityRecognitionPermission: () =>
       answer({ method: 'requestActivityRecognitionPermission' }, () => ({})),
   };

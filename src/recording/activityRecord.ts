@@ -1,6 +1,7 @@
 import { sportLabel } from '../core/labels';
 import type { TextDictionary } from '../i18n/types';
 import type { ResolvedLocale } from '../storage/settingsTypes';
+import { estimateCaloriesKcal } from '../tracking/estimators';
 import type { FinishSnappedRecord } from '../tracking/finishSnapTypes';
 import type { IntegrityAudit } from '../tracking/integrityTypes';
 import { computeMovingTime, trackAlgoVersion } from '../tracking/trackGeometry';
@@ -15,16 +16,8 @@ import type {
   RecordingTrackResult,
 } from './types';
 
-/** The estimators a finished workout is scored with. */
-export interface ActivityEstimators {
-  /** Whole kilocalories. */
-  estimateCaloriesKcal(
-    sport: string,
-    durationMs: number,
-    distanceM: number,
-    climbM?: number,
-    weightKg?: number,
-  ): number;
+/** The grade-adjusted pace model a finished workout is scored with. */
+export interface EffortModels {
   /** Grade-adjusted pace of a processed track, s/km, or null. */
   gradeAdjustedPaceFromSegments(segments: readonly ProcessedSegment[]): number | null;
   /** Grade-adjusted pace from totals, s/km; the pace itself when it is absent or the distance is short. */
@@ -55,7 +48,7 @@ export interface ActivityBuildInput {
   weightKg?: number | null;
   /** The athlete's stride for the sport, m. */
   strideM: number;
-  estimators: ActivityEstimators;
+  effortModels: EffortModels;
 }
 
 export interface OutdoorActivityInput extends ActivityBuildInput {
@@ -124,7 +117,8 @@ export function heartRateStats(points: readonly Pick<RawPoint, 'heart_rate'>[]):
   let count = 0;
   let max: number | null = null;
   for (const { heart_rate: bpm } of points) {
-    if (typeof bpm !== 'number' || !(bpm > MIN_PLAUSIBLE_HEART_RATE && bpm < MAX_PLAUSIBLE_HEART_RATE)) continue;
+    if (typeof bpm !== 'number' || !(bpm > MIN_PLAUSIBLE_HEART_RATE && bpm < MAX_PLAUSIBLE_HEART_RATE))
+      continue;
     sum += bpm;
     count += 1;
     if (max === null || bpm > max) max = bpm;
@@ -174,7 +168,7 @@ function weightOf(input: ActivityBuildInput): number {
 
 /** The finished outdoor workout, fields in their stored order. */
 export function buildOutdoorActivity(input: OutdoorActivityInput): Activity {
-  const { session, result, finishedUtcMs, estimators } = input;
+  const { session, result, finishedUtcMs, effortModels } = input;
   const { pauses, elapsed_ms, moving_ms } = timesOf(session, finishedUtcMs);
   const audit = result.reliability_audit;
   const heartRate = heartRateStats(input.rawPoints);
@@ -224,8 +218,8 @@ export function buildOutdoorActivity(input: OutdoorActivityInput): Activity {
     raw_points_preserved: true,
     algo_versions: { ...algoVersions },
     gap_pace_sec_km:
-      estimators.gradeAdjustedPaceFromSegments(result.segments) ??
-      estimators.gradeAdjustedPaceFromTotals(
+      effortModels.gradeAdjustedPaceFromSegments(result.segments) ??
+      effortModels.gradeAdjustedPaceFromTotals(
         result.avg_pace_sec_km,
         result.elevation_gain_m,
         result.distance_m,
@@ -234,7 +228,7 @@ export function buildOutdoorActivity(input: OutdoorActivityInput): Activity {
     avg_heart_rate: heartRate.avg,
     max_heart_rate: heartRate.max,
     estimated_steps: outdoorEstimatedSteps(session, input.pluginStepTotal, result.distance_m, input.strideM),
-    estimated_calories: estimators.estimateCaloriesKcal(
+    estimated_calories: estimateCaloriesKcal(
       session.sport,
       moving_ms,
       result.distance_m,
@@ -249,7 +243,7 @@ export function buildOutdoorActivity(input: OutdoorActivityInput): Activity {
 
 /** The finished indoor workout, fields in their stored order; it carries no shoe and no track. */
 export function buildIndoorActivity(input: IndoorActivityInput): Activity {
-  const { session, finishedUtcMs, estimators } = input;
+  const { session, finishedUtcMs, effortModels } = input;
   const { pauses, elapsed_ms, moving_ms } = timesOf(session, finishedUtcMs);
   const figures = indoorFigures(session, moving_ms);
   const finishedAt = new Date(finishedUtcMs).toISOString();
@@ -298,11 +292,15 @@ export function buildIndoorActivity(input: IndoorActivityInput): Activity {
     pause_intervals: pauses,
     processed_segments: [],
     indoor_incline_pct: session.indoor_incline_pct,
-    gap_pace_sec_km: estimators.gradeAdjustedPaceFromTotals(figures.paceSecKm, figures.climbM, figures.distanceM),
+    gap_pace_sec_km: effortModels.gradeAdjustedPaceFromTotals(
+      figures.paceSecKm,
+      figures.climbM,
+      figures.distanceM,
+    ),
     avg_heart_rate: heartRate,
     max_heart_rate: heartRate,
     estimated_steps: stepsFromDistance(figures.distanceM, input.strideM),
-    estimated_calories: estimators.estimateCaloriesKcal(
+    estimated_calories: estimateCaloriesKcal(
       session.sport,
       moving_ms,
       figures.distanceM,

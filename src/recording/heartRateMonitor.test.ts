@@ -43,7 +43,11 @@ describe('parseHeartRateData', () => {
     ],
     ['RR flag with one trailing byte', [0x10, 70, 0x05], { heartRateBpm: 70 }],
     ['energy flag without its bytes', [0x08, 70], { heartRateBpm: 70 }],
-    ['energy present, RR flag, no RR bytes', [0x18, 70, 0x10, 0x00], { heartRateBpm: 70, energyExpendedKcal: 16 }],
+    [
+      'energy present, RR flag, no RR bytes',
+      [0x18, 70, 0x10, 0x00],
+      { heartRateBpm: 70, energyExpendedKcal: 16 },
+    ],
   ])('%s', (_name, packet, expected) => {
     expect(parse(...packet)).toEqual({ ...expected, timestampUtcMs: 1_000 });
   });

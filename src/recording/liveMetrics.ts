@@ -258,7 +258,8 @@ export class LiveMetricsAccumulator {
       duration_ms: duration,
       pace_sec_km: v > MIN_SPLIT_PACE_SPEED_MPS ? Math.round(1000 / v) : null,
       speed_mps: round2(v),
-      elevation_diff_m: alt !== null && this.splitStartAlt !== null ? Math.round(alt - this.splitStartAlt) : 0,
+      elevation_diff_m:
+        alt !== null && this.splitStartAlt !== null ? Math.round(alt - this.splitStartAlt) : 0,
       end_lat: point.lat,
       end_lng: point.lng,
     });

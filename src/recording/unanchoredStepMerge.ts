@@ -51,7 +51,9 @@ export function mergeUnanchoredPdrDistance(
     measured_distance_m: measured,
     estimated_distance_m: priorEstimated + extra,
     measured_ratio_pct: ratio,
-    ...(old?.unmeasured_duration_ms === undefined ? {} : { unmeasured_duration_ms: old.unmeasured_duration_ms }),
+    ...(old?.unmeasured_duration_ms === undefined
+      ? {}
+      : { unmeasured_duration_ms: old.unmeasured_duration_ms }),
     explanation_ru: explanationRu,
     explanation_en: explanationEn,
   };

@@ -1,0 +1,165 @@
+import type { TextDictionary } from '../i18n/types';
+import type {
+  ActiveSession,
+  Activity,
+  LiveMetrics,
+  RecordingEngine,
+  RecordingStartOptions,
+} from '../recording/types';
+import type { Route } from '../routes/types';
+import type { ShareRecord } from '../screens/activity/types';
+import type { AchievementRecord } from '../screens/progress/types';
+import type { OutboxEntry } from '../storage/db';
+import type { UserSettings } from '../storage/settingsTypes';
+import type { LatLng } from '../tracking/types';
+
+/** What the shell hands the screens: the contract every screen module keeps. */
+export type Theme = 'light' | 'dark';
+export type Locale = 'ru' | 'en';
+export type UpdateSettings = (patch: Partial<UserSettings>) => void;
+
+export interface ActivityDetailViewProps {
+  activity: Activity;
+  theme: Theme;
+  locale: Locale;
+  t: TextDictionary;
+  defaultTrimMeters: number;
+  onBack: () => void;
+  onUpdateActivity: (activity: Activity) => Promise<void>;
+  onDeleteActivity: (id: string) => Promise<void>;
+  onShareCreated: (share: ShareRecord) => Promise<void>;
+  allActivities: Activity[];
+  settings: UserSettings;
+  onUpdateSettings: UpdateSettings;
+}
+
+export interface PublicShareViewProps {
+  token: string;
+  theme: Theme;
+  locale: Locale;
+  t: TextDictionary;
+  onOpenApp: () => void;
+}
+
+export interface HomeViewProps {
+  activities: Activity[];
+  settings: UserSettings;
+  activeSession: ActiveSession | null;
+  liveDistanceM: number;
+  liveElapsedMs: number;
+  selectedSport: string;
+  onSelectSport: (sport: string) => void;
+  onGoRecord: () => void;
+  onRunSimulator: () => void;
+  onGoHistory: () => void;
+  onSelectActivity: (activity: Activity) => void;
+  locale: Locale;
+  t: TextDictionary;
+  onOpenMigrationModal: () => void;
+  onUpdateSettings: UpdateSettings;
+}
+
+export interface RoutesViewProps {
+  theme: Theme;
+  t: TextDictionary;
+  locale: Locale;
+  routes: Route[];
+  currentPosition: LatLng | null;
+  onRequestGps: () => void;
+  onSaveRoute: (route: Route) => Promise<void>;
+  onDeleteRoute: (id: string) => Promise<void>;
+  onStartWithRoute: (route: Route) => void;
+}
+
+type EngineState = Pick<
+  RecordingEngine,
+  | 'session'
+  | 'metrics'
+  | 'gpsStatus'
+  | 'currentAccuracyM'
+  | 'satellitesCount'
+  | 'meanCn0'
+  | 'hasDualFrequency'
+  | 'dualFrequencyCount'
+  | 'constellations'
+  | 'totalSteps'
+  | 'isPedestrianMoving'
+  | 'currentPosition'
+  | 'wakeLockActive'
+  | 'keepAliveActive'
+  | 'recoveredNotice'
+  | 'realtimeIntegrityWarning'
+>;
+
+export interface RecordViewProps extends EngineState {
+  theme: Theme;
+  locale: Locale;
+  t: TextDictionary;
+  settings: UserSettings;
+  onUpdateSettings: UpdateSettings;
+  routes: Route[];
+  preselectedSport: string;
+  preselectedRouteId: string | null;
+  metrics: LiveMetrics;
+  onDismissRecovered: () => void;
+  onClearIntegrityWarning: () => void;
+  onRequestGps: () => void;
+  onStartGpsWarmup: () => void;
+  onStopGpsWarmup: () => void;
+  onStart: (options: RecordingStartOptions) => Promise<void>;
+  onPause: () => Promise<void>;
+  onResume: () => Promise<void>;
+  onLap: () => Promise<void>;
+  onUpdateIndoor: (distanceKm: number, inclinePct: number) => Promise<void>;
+  onFinish: () => Promise<void>;
+  onDiscard: () => Promise<void>;
+  onCutShortHome: () => Promise<boolean>;
+  onEmergencyExportGpx: () => void;
+}
+
+export interface HistoryViewProps {
+  activities: Activity[];
+  locale: Locale;
+  t: TextDictionary;
+  settings: UserSettings;
+  onSelectActivity: (activity: Activity) => void;
+  onOpenMigration: () => void;
+  onUpdateSettings: UpdateSettings;
+}
+
+export interface SettingsViewProps {
+  settings: UserSettings;
+  onUpdateSettings: UpdateSettings;
+  outbox: OutboxEntry[];
+  routes: Route[];
+  currentPosition: LatLng | null;
+  onSaveRoute: (route: Route) => Promise<void>;
+  onNavigateToRoutes: () => void;
+  onBackupRestored: () => Promise<void>;
+  onOpenMigration: () => void;
+  onBack: () => void;
+  t: TextDictionary;
+}
+
+export interface ProfileViewProps {
+  settings: UserSettings;
+  onUpdateSettings: UpdateSettings;
+  activities: Activity[];
+  achievements: AchievementRecord[];
+  shares: ShareRecord[];
+  onRevokeShare: (token: string) => Promise<boolean>;
+  onOpenSettings: () => void;
+  onSelectActivity: (activity: Activity) => void;
+  locale: Locale;
+  t: TextDictionary;
+}
+
+export interface EcosystemMigrationModalProps {
+  isOpen: true;
+  onClose: () => void;
+  locale: Locale;
+  t: TextDictionary;
+  settings: UserSettings;
+  onUpdateSettings: UpdateSettings;
+  onActivitiesImported: () => Promise<void>;
+}

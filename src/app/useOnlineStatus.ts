@@ -1,0 +1,19 @@
+import { useSyncExternalStore } from 'react';
+
+function subscribe(onChange: () => void): () => void {
+  window.addEventListener('online', onChange);
+  window.addEventListener('offline', onChange);
+  return () => {
+    window.removeEventListener('online', onChange);
+    window.removeEventListener('offline', onChange);
+  };
+}
+
+function isOnline(): boolean {
+  return navigator.onLine !== false;
+}
+
+/** Whether the device reports network connectivity; re-renders on every change. */
+export function useOnlineStatus(): boolean {
+  return useSyncExternalStore(subscribe, isOnline, () => true);
+}

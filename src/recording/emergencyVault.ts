@@ -1,0 +1,198 @@
+import { nowIso } from '../platform/clock';
+import { getActivity, saveActivity } from '../storage/db';
+import type { RawPoint } from '../tracking/types';
+import { emergencyVaultBudget, fitActivityList, withoutProcessedSegments } from './activityCopyBudget';
+import { downloadEmergencyText } from './emergencyDownload';
+import { vaultStorage, zeroLossStorage } from './safeStorage';
+import { isLocalDatabaseAvailable, restorableActivities } from './storedRecordChecks';
+import type { ActiveSession, Activity } from './types';
+import { coldDbBackupKey, presaveDraftKey } from './zeroLossCopies';
+
+/**
+ * The vault group of the crash-safety copies: one pending-commit entry per
+ * workout being committed, and the emergency vault, a mirror of the most
+ * recently finished activities. Together they keep a finished workout through
+ * a crash, a killed web view or a broken database at any step of its commit.
+ */
+
+export const pendingCommitKeyPrefix = 'kesmora_wal_pending_';
+export const emergencyVaultKey = 'kesmora_emergency_activity_vault_v1';
+/** Where an unreadable vault text is set aside before a new list is started. */
+export const emergencyVaultCorruptKey = 'kesmora_emergency_activity_vault_corrupt_v1';
+export const emergencyVaultCapacity = 15;
+/** How long the temporary address of a downloaded file stays valid, as for every other export. */
+const JSON_DOWNLOAD_RELEASE_MS = 1000;
+
+export interface PendingCommitEntry {
+  activity_id: string;
+  /** ISO-8601 UTC. */
+  staged_at_utc: string;
+  /** The session at the moment of finishing. */
+  session: ActiveSession;
+  /** Raw points the engine held in memory at the finish. */
+  raw_points_count: number;
+  /** The complete activity about to be committed. */
+  draft_activity: Activity;
+}
+
+export function pendingCommitKey(activityId: string): string {
+  return `${pendingCommitKeyPrefix}${activityId}`;
+}
+
+/** Pending-commit keys of the store, then those only the vault group's memory holds. */
+export function listPendingCommitKeys(): string[] {
+  return vaultStorage.keysWithPrefix(pendingCommitKeyPrefix);
+}
+
+function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
+  try {
+    return { ok: true, value: JSON.parse(text) };
+  } catch {
+    return { ok: false };
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The vault's entries that are records, newest first; null when the text is not a JSON list. */
+function parseVault(text: string): Activity[] | null {
+  const parsed = parseJson(text);
+  if (!parsed.ok || !Array.isArray(parsed.value)) return null;
+  return parsed.value.filter(isRecord) as unknown as Activity[];
+}
+
+/** The parsed vault, newest first; empty when absent or unreadable. */
+export function readEmergencyVault(): Activity[] {
+  const text = vaultStorage.safeStorageGet(emergencyVaultKey);
+  if (text === null) return [];
+  return parseVault(text) ?? [];
+}
+
+/** Writes the list within the vault's size limit; an empty list removes the key. */
+function writeVault(entries: readonly Activity[]): void {
+  if (entries.length === 0) {
+    vaultStorage.safeStorageRemove(emergencyVaultKey);
+    return;
+  }
+  vaultStorage.safeStorageSet(emergencyVaultKey, fitActivityList(entries, emergencyVaultBudget).text);
+}
+
+/**
+ * Puts the activity first in the vault, replacing an older copy of the same
+ * id, keeps the 15 most recent that fit the size limit, and never throws. An
+ * unreadable vault text is set aside under its own key and a new list begins,
+ * so one broken write cannot switch the vault off for good.
+ */
+export function mirrorToEmergencyVault(activity: Activity): void {
+  try {
+    const text = vaultStorage.safeStorageGet(emergencyVaultKey);
+    let entries: Activity[] = [];
+    if (text !== null) {
+      const parsed = parseVault(text);
+      if (parsed) {
+        entries = parsed;
+      } else {
+        vaultStorage.safeStorageSet(emergencyVaultCorruptKey, text);
+        console.warn('Unreadable emergency vault set aside; new list started:', emergencyVaultCorruptKey);
+      }
+    }
+    const others = entries.filter((entry) => entry.id !== activity.id);
+    writeVault([activity, ...others].slice(0, emergencyVaultCapacity));
+  } catch (error) {
+    console.warn('Could not mirror activity to emergency vault:', error);
+  }
+}
+
+/** Drops the vault's oldest entry; false when the vault was already empty. */
+function evictOldestVaultEntry(): boolean {
+  const entries = readEmergencyVault();
+  if (entries.length === 0) return false;
+  writeVault(entries.slice(0, -1));
+  return true;
+}
+
+/**
+ * Writes the pending-commit text, making room when the store refuses it: the
+ * pre-save draft (the same activity again) goes first, then the vault's
+ * entries from the oldest, then the cold backup; last of all the entry is
+ * written without the processed track. Whatever the store still refuses stays
+ * in memory in full.
+ */
+function writePendingCommit(key: string, entry: PendingCommitEntry): void {
+  const full = JSON.stringify(entry);
+  if (vaultStorage.safeStorageSet(key, full) || !vaultStorage.hasStore()) return;
+  zeroLossStorage.safeStorageRemove(presaveDraftKey);
+  if (vaultStorage.safeStorageSet(key, full)) return;
+  while (evictOldestVaultEntry()) {
+    if (vaultStorage.safeStorageSet(key, full)) return;
+  }
+  zeroLossStorage.safeStorageRemove(coldDbBackupKey);
+  if (vaultStorage.safeStorageSet(key, full)) return;
+  const slim = JSON.stringify({ ...entry, draft_activity: withoutProcessedSegments(entry.draft_activity) });
+  if (vaultStorage.safeStorageSet(key, slim)) return;
+  vaultStorage.safeStorageSet(key, full);
+}
+
+/**
+ * Stages the commit of a finished workout: its pending-commit entry, which
+ * always gets its room first, then its copy in the emergency vault.
+ */
+export async function stagePendingCommit(
+  session: ActiveSession,
+  rawPoints: readonly RawPoint[],
+  draft: Activity,
+): Promise<void> {
+  const entry: PendingCommitEntry = {
+    activity_id: draft.id,
+    staged_at_utc: nowIso(),
+    session,
+    raw_points_count: rawPoints.length,
+    draft_activity: draft,
+  };
+  writePendingCommit(pendingCommitKey(draft.id), entry);
+  mirrorToEmergencyVault(draft);
+}
+
+/** True only when the database holds the activity under that id in state `finalized`. */
+export async function isActivityCommitted(activityId: string): Promise<boolean> {
+  try {
+    const stored = await getActivity(activityId);
+    return stored !== undefined && stored !== null && stored.id === activityId && stored.state === 'finalized';
+  } catch {
+    return false;
+  }
+}
+
+export async function clearPendingCommit(activityId: string): Promise<void> {
+  vaultStorage.safeStorageRemove(pendingCommitKey(activityId));
+}
+
+/**
+ * Creates in the database every vault activity it does not hold in any
+ * state, in vault order, each with its outbox entry; gives how many were
+ * created. Entries without a text id and state or a readable start are
+ * skipped with a warning. Without a database nothing is written and 0 is
+ * reported.
+ */
+export async function restoreFromEmergencyVault(): Promise<number> {
+  const vault = readEmergencyVault();
+  if (vault.length === 0 || !isLocalDatabaseAvailable()) return 0;
+  let created = 0;
+  for (const activity of restorableActivities(vault, 'emergency vault')) {
+    try {
+      if (await getActivity(activity.id)) continue;
+      await saveActivity(activity, 'create');
+      created += 1;
+    } catch (error) {
+      console.error('Failed to restore activity from vault:', activity.id, error);
+    }
+  }
+  return created;
+}
+
+/** Offers a JSON text as a file (the rescue dump); inside the phone shell through its file plugin. */
+export function downloadJsonFile(fileName: string, text: string): void {
+  downloadEmergencyText(fileName, text, 'application/json', JSON_DOWNLOAD_RELEASE_MS);
+}

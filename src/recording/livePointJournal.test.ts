@@ -1,0 +1,81 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { setClock } from '../platform/clock';
+import { getKeyValueStore, setKeyValueStore } from '../platform/keyValueStore';
+import { createQuotaStore, createThrowingStore, fixtureRawPoint } from './crashSafetyTestFixtures';
+import type { LiveMetricsSnapshot } from './liveMetrics';
+import {
+  appendLivePointWal,
+  clearLivePointWal,
+  type LivePointWal,
+  livePointWalKey,
+  readLivePointWal,
+} from './livePointJournal';
+import { resetCrashSafetyMemoryForTests } from './safeStorage';
+
+beforeEach(() => {
+  resetCrashSafetyMemoryForTests();
+});
+
+function snapshot(distanceM: number): LiveMetricsSnapshot {
+  return {
+    distanceM,
+    estimatedDistanceM: 0,
+    unmeasuredDurationMs: 0,
+    movingMs: 1000,
+    elapsedMs: 1000,
+    elevationGainM: 0,
+    elevationLossM: 0,
+    currentSpeedMps: 2.5,
+    currentPaceSecKm: 400,
+    avgSpeedMps: 2.5,
+    avgPaceSecKm: 400,
+    maxSpeedMps: 2.5,
+    splits: [],
+    rawPointsCount: 1,
+    phantomDistanceSavedM: 0,
+    anomalousSpikesCount: 0,
+  };
+}
+
+function storedJournal(): LivePointWal {
+  return JSON.parse(getKeyValueStore()?.getItem(livePointWalKey) ?? 'null') as LivePointWal;
+}
+
+describe('appendLivePointWal', () => {
+  it('keeps the newest 60 points in order with the latest snapshot', () => {
+    let now = Date.UTC(2026, 2, 2, 7);
+    setClock({ now: () => now });
+    for (let seq = 1; seq <= 61; seq += 1) {
+      now += 1000;
+      appendLivePointWal('run-1', fixtureRawPoint('run-1', seq, { quality_flag: seq % 7 ? 'ok' : 'low_accuracy' }), snapshot(seq));
+    }
+    const journal = storedJournal();
+    expect(Object.keys(journal)).toEqual(['activityId', 'points', 'latestSnapshot', 'lastPersistedUtcMs']);
+    expect(journal.points.map((p) => p.seq)).toEqual(Array.from({ length: 60 }, (_, i) => i + 2));
+    expect(journal.latestSnapshot.distanceM).toBe(61);
+    expect(journal.lastPersistedUtcMs).toBe(now);
+  });
+
+  it.each([
+    ['another recording', JSON.stringify({ activityId: 'old', points: [fixtureRawPoint('old', 9)] })],
+    ['an unreadable text', '{"activityId":'],
+  ])('replaces a journal of %s with the first point of a new one', (_case, earlier) => {
+    getKeyValueStore()?.setItem(livePointWalKey, earlier);
+    appendLivePointWal('new', fixtureRawPoint('new', 1), snapshot(1));
+    const journal = storedJournal();
+    expect(journal.activityId).toBe('new');
+    expect(journal.points.map((p) => [p.activity_id, p.seq])).toEqual([['new', 1]]);
+  });
+
+  it('keeps the journal in memory when the store refuses it, and never throws', () => {
+    setKeyValueStore(createQuotaStore(100));
+    appendLivePointWal('run', fixtureRawPoint('run', 1), snapshot(3));
+    appendLivePointWal('run', fixtureRawPoint('run', 2), snapshot(6));
+    expect(readLivePointWal()?.points.map((p) => p.seq)).toEqual([1, 2]);
+
+    setKeyValueStore(createThrowingStore());
+    expect(() => appendLivePointWal('run', fixtureRawPoint('run', 3), snapshot(9))).not.toThrow();
+    clearLivePointWal();
+    expect(readLivePointWal()).toBeNull();
+  });
+});
