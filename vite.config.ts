@@ -29,7 +29,11 @@ function mapRendererWorker(): Plugin {
   };
 }
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
+  define: {
+    // Only the built app registers the offline cache layer; the dev server never does.
+    __OFFLINE_LAYER_ENABLED__: JSON.stringify(command === 'build'),
+  },
   plugins: [
     react(),
     mapRendererWorker(),
@@ -50,4 +54,4 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
   },
-});
+}));

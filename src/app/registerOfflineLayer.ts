@@ -1,3 +1,10 @@
+/** Set by the build: true in the built app, false on the dev server. */
+declare const __OFFLINE_LAYER_ENABLED__: boolean | undefined;
+
+function layerEnabledByBuild(): boolean {
+  return typeof __OFFLINE_LAYER_ENABLED__ !== 'undefined' && __OFFLINE_LAYER_ENABLED__ === true;
+}
+
 /** What registration needs of the page: its service-worker container, when it has one. */
 export interface OfflineLayerHost {
   serviceWorker?: Pick<ServiceWorkerContainer, 'register'>;
@@ -14,7 +21,7 @@ export const OFFLINE_LAYER_SCOPE = import.meta.env.BASE_URL;
  */
 export function registerOfflineLayer(
   host: OfflineLayerHost | undefined = globalThis.navigator,
-  enabled: boolean = import.meta.env.PROD,
+  enabled: boolean = layerEnabledByBuild(),
 ): void {
   if (!enabled) return;
   try {

@@ -34,7 +34,14 @@ describe('the scripted stand-in behind our layer', () => {
       activityRecognitionPermissionGranted: true,
     });
 
-    const fix = { latitude: 55.75, longitude: 37.61, accuracy: 4, time: 1_000, satellites: 14, stepSource: 'hardware' };
+    const fix = {
+      latitude: 55.75,
+      longitude: 37.61,
+      accuracy: 4,
+      time: 1_000,
+      satellites: 14,
+      stepSource: 'hardware',
+    };
     expect(fake.emitLocation(fix)).toBe(1);
     expect(fake.emitStep({ timestamp: 1_200, stepsDelta: 2, totalSteps: 40 })).toBe(1);
     expect(fixes).toEqual([fix]);
@@ -66,7 +73,9 @@ describe('the scripted stand-in behind our layer', () => {
     fake.delayNext('getMotionSensorStatus', 500);
     const gps = serializeGpsPlugin(fake);
 
-    await expect(gps.startTracking({ enableForeground: false, enableStepDetection: false })).rejects.toThrow('location off');
+    await expect(gps.startTracking({ enableForeground: false, enableStepDetection: false })).rejects.toThrow(
+      'location off',
+    );
     expect(fake.tracking).toBe(false);
     let status: unknown = null;
     void gps.getMotionSensorStatus().then((s) => {

@@ -140,7 +140,10 @@ function quotaError(): Error {
  * A store that refuses a write once keys and values would exceed `quota` code
  * units in all, as a browser's store does when full.
  */
-export function createQuotaStore(quota: number, initial: Record<string, string> = {}): KeyValueStore & {
+export function createQuotaStore(
+  quota: number,
+  initial: Record<string, string> = {},
+): KeyValueStore & {
   used(): number;
   entries: Map<string, string>;
 } {
@@ -156,7 +159,8 @@ export function createQuotaStore(quota: number, initial: Record<string, string> 
     getItem: (key) => entries.get(key) ?? null,
     setItem: (key, value) => {
       const before = entries.get(key);
-      const next = used() - (before === undefined ? 0 : key.length + before.length) + key.length + value.length;
+      const next =
+        used() - (before === undefined ? 0 : key.length + before.length) + key.length + value.length;
       if (next > quota) throw quotaError();
       entries.set(key, value);
     },

@@ -42,8 +42,20 @@ describe('in a browser', () => {
   });
 
   it.each([
-    ['the rescue dump', () => downloadJsonFile('kesmora-emergency-backup-2026-03-02.json', '{"a":1}'), 'kesmora-emergency-backup-2026-03-02.json', 'application/json', 1000],
-    ['the emergency GPX', () => downloadEmergencyGpx('Trail & Road', points), 'trail___road_emergency.gpx', 'application/gpx+xml;charset=utf-8', 2000],
+    [
+      'the rescue dump',
+      () => downloadJsonFile('kesmora-emergency-backup-2026-03-02.json', '{"a":1}'),
+      'kesmora-emergency-backup-2026-03-02.json',
+      'application/json',
+      1000,
+    ],
+    [
+      'the emergency GPX',
+      () => downloadEmergencyGpx('Trail & Road', points),
+      'trail___road_emergency.gpx',
+      'application/gpx+xml;charset=utf-8',
+      2000,
+    ],
   ])('downloads %s and releases its address only after a delay', async (_what, run, name, type, delayMs) => {
     const { clicks, created, revoke } = captureDownloads();
     run();
@@ -87,7 +99,10 @@ describe('inside the phone shell', () => {
     expect(new TextDecoder().decode(Uint8Array.from(atob(dump.data), (c) => c.charCodeAt(0)))).toBe(
       '{"título":"Бег"}',
     );
-    expect(gpx).toMatchObject({ filename: 'trail___road_emergency.gpx', mimeType: 'application/gpx+xml;charset=utf-8' });
+    expect(gpx).toMatchObject({
+      filename: 'trail___road_emergency.gpx',
+      mimeType: 'application/gpx+xml;charset=utf-8',
+    });
     expect(atob(gpx.data)).toContain('Trail &amp; Road');
   });
 });

@@ -53,7 +53,10 @@ describe('buildEmergencyGpx', () => {
       { lat: 1, lng: 1, alt_m: 3, utc_ms: Number.NaN },
       { lat: 91, lng: 1, alt_m: 3, utc_ms: T0 + 43_000 },
     ];
-    const gpx = buildEmergencyGpx(`Бег <"it's"> & \u0007 ]]>`, '2026-03-02T08:00:00.000Z', [...session, ...edges]);
+    const gpx = buildEmergencyGpx(`Бег <"it's"> & \u0007 ]]>`, '2026-03-02T08:00:00.000Z', [
+      ...session,
+      ...edges,
+    ]);
     expect(xmlSchemaErrors(gpx, 'gpx.xsd')).toBeNull();
     expect(gpx.match(/<trkpt /g)).toHaveLength(32);
     expect(gpx).toContain('<trkpt lat="10.000000" lon="-180.000000">');

@@ -35,7 +35,8 @@ function trackPointLines(point: EmergencyGpxPoint): string[] | null {
     const start = `      <trkpt lat="${latitudeText(point.lat)}" lon="${longitudeText(point.lng)}">`;
     const time = `        <time>${isoTimeText(point.utc_ms)}</time>`;
     const alt = point.alt_m;
-    const ele = typeof alt === 'number' && Number.isFinite(alt) ? `        <ele>${altitudeText(alt)}</ele>` : null;
+    const ele =
+      typeof alt === 'number' && Number.isFinite(alt) ? `        <ele>${altitudeText(alt)}</ele>` : null;
     return ele === null ? [start, time, '      </trkpt>'] : [start, ele, time, '      </trkpt>'];
   } catch {
     return null;
@@ -43,7 +44,11 @@ function trackPointLines(point: EmergencyGpxPoint): string[] | null {
 }
 
 /** The GPX 1.1 text, every line ended by a line feed. */
-export function buildEmergencyGpx(title: string, metadataTime: string, points: readonly EmergencyGpxPoint[]): string {
+export function buildEmergencyGpx(
+  title: string,
+  metadataTime: string,
+  points: readonly EmergencyGpxPoint[],
+): string {
   const name = escapeXmlForGpx(title);
   const lines = [
     '<?xml version="1.0" encoding="UTF-8"?>',

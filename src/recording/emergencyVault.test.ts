@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { setClock } from '../platform/clock';
 import { createMemoryKeyValueStore, setKeyValueStore } from '../platform/keyValueStore';
 import { deleteActivity, getActivity, listOutbox, openDatabase, saveActivity } from '../storage/db';
@@ -20,15 +20,12 @@ import {
   type PendingCommitEntry,
   pendingCommitKey,
   readEmergencyVault,
+  readPendingCommitEntry,
   restoreFromEmergencyVault,
   stagePendingCommit,
 } from './emergencyVault';
-import { resetCrashSafetyMemoryForTests, vaultStorage } from './safeStorage';
+import { vaultStorage } from './safeStorage';
 import { coldDbBackupKey, presaveDraftKey } from './zeroLossCopies';
-
-beforeEach(() => {
-  resetCrashSafetyMemoryForTests();
-});
 
 const ids = (list: { id: string }[]) => list.map((a) => a.id);
 
@@ -112,9 +109,21 @@ describe('pending commits', () => {
     const points = [fixtureRawPoint('act-1', 1), fixtureRawPoint('act-1', 2)];
     await stagePendingCommit(fixtureSession('act-1'), points, draft);
 
-    const entry = JSON.parse(vaultStorage.safeStorageGet(pendingCommitKey('act-1')) ?? 'null') as PendingCommitEntry;
-    expect(Object.keys(entry)).toEqual(['activity_id', 'staged_at_utc', 'session', 'raw_points_count', 'draft_activity']);
-    expect(entry).toMatchObject({ activity_id: 'act-1', staged_at_utc: '2026-03-02T08:00:00.000Z', raw_points_count: 2 });
+    const entry = JSON.parse(
+      vaultStorage.safeStorageGet(pendingCommitKey('act-1')) ?? 'null',
+    ) as PendingCommitEntry;
+    expect(Object.keys(entry)).toEqual([
+      'activity_id',
+      'staged_at_utc',
+      'session',
+      'raw_points_count',
+      'draft_activity',
+    ]);
+    expect(entry).toMatchObject({
+      activity_id: 'act-1',
+      staged_at_utc: '2026-03-02T08:00:00.000Z',
+      raw_points_count: 2,
+    });
     expect(entry.draft_activity).toEqual(draft);
     expect(ids(readEmergencyVault())).toEqual(['act-1']);
 
@@ -178,6 +187,22 @@ describe('pending commits', () => {
       expect(ids(readEmergencyVault())).toEqual(['new', 'v3', 'v2']);
     });
 
+    it('gives nothing up for an entry that cannot fit anyway, and stores it without its track', async () => {
+      const store = createQuotaStore(Math.round(3.5 * unit));
+      setKeyValueStore(store);
+      store.setItem('kesmora_theme', 'dark');
+      for (const id of ['v1', 'v2']) mirrorToEmergencyVault(copy(id));
+      store.setItem(coldDbBackupKey, 'c'.repeat(Math.round(0.6 * unit)));
+      const huge = { ...draft, processed_segments: [track, track, track, track] };
+
+      await stagePendingCommit(fixtureSession('new'), [], huge);
+      const stored = JSON.parse(store.getItem(pendingCommitKey('new')) ?? 'null') as PendingCommitEntry;
+      expect(stored.draft_activity).toEqual({ ...huge, processed_segments: [] });
+      expect(storedVaultIds(store)).toEqual(['v2', 'v1']);
+      expect(store.getItem(coldDbBackupKey)).toHaveLength(Math.round(0.6 * unit));
+      expect(ids(readEmergencyVault())).toEqual(['new', 'v2', 'v1']);
+    });
+
     it('then the cold backup', async () => {
       const store = createQuotaStore(Math.round(1.5 * unit));
       setKeyValueStore(store);
@@ -197,11 +222,28 @@ describe('pending commits', () => {
 
     const entry = JSON.parse(store.getItem(pendingCommitKey('ultra')) ?? 'null') as PendingCommitEntry;
     expect(entry.draft_activity.processed_segments).toEqual([]);
-    expect(entry.draft_activity.moving_ms).toBe(36_000_000);
-    // The whole entry is still at hand for this run.
-    store.entries.delete(pendingCommitKey('ultra'));
-    resetCrashSafetyMemoryForTests();
-    expect(vaultStorage.safeStorageGet(pendingCommitKey('ultra'))).toBeNull();
+    expect(entry.draft_activity).toEqual({ ...long, processed_segments: [] });
+    expect(entry.session.activity_id).toBe('ultra');
+    // The vault copy follows within its own limit.
+    expect(readEmergencyVault()[0]).toEqual({ ...long, processed_segments: [] });
+  });
+
+  it('reads an entry back for the rescue, leaving out a malformed draft with a warning', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const good = { activity_id: 'g', draft_activity: fixtureActivity({ id: 'g' }) };
+    const bad = { activity_id: 'b', draft_activity: { id: 'b', state: 'finalized' } };
+    setKeyValueStore(
+      createMemoryKeyValueStore({
+        [pendingCommitKey('g')]: JSON.stringify(good),
+        [pendingCommitKey('b')]: JSON.stringify(bad),
+        [pendingCommitKey('x')]: '{"activity_id":',
+      }),
+    );
+    expect(readPendingCommitEntry(pendingCommitKey('g'))).toEqual(good);
+    expect(readPendingCommitEntry(pendingCommitKey('b'))).toEqual({ activity_id: 'b' });
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(readPendingCommitEntry(pendingCommitKey('none'))).toBeNull();
+    expect(() => readPendingCommitEntry(pendingCommitKey('x'))).toThrow(SyntaxError);
   });
 
   it('isActivityCommitted is true only for a finalized record of that id', async () => {
@@ -222,7 +264,8 @@ describe('restoreFromEmergencyVault', () => {
     await saveActivity(fixtureActivity({ id: 'present' }));
     await saveActivity(fixtureActivity({ id: 'deleted' }));
     await deleteActivity('deleted');
-    for (const id of ['present', 'deleted', 'missing-1', 'missing-2']) mirrorToEmergencyVault(fixtureActivity({ id }));
+    for (const id of ['present', 'deleted', 'missing-1', 'missing-2'])
+      mirrorToEmergencyVault(fixtureActivity({ id }));
     const outboxBefore = (await listOutbox()).length;
 
     expect(await restoreFromEmergencyVault()).toBe(2);

@@ -4,7 +4,7 @@ import type { RawPoint } from '../tracking/types';
 import { emergencyVaultBudget, fitActivityList, withoutProcessedSegments } from './activityCopyBudget';
 import { downloadEmergencyText } from './emergencyDownload';
 import { vaultStorage, zeroLossStorage } from './safeStorage';
-import { isLocalDatabaseAvailable, restorableActivities } from './storedRecordChecks';
+import { isLocalDatabaseAvailable, isRestorableActivity, restorableActivities } from './storedRecordChecks';
 import type { ActiveSession, Activity } from './types';
 import { coldDbBackupKey, presaveDraftKey } from './zeroLossCopies';
 
@@ -105,33 +105,53 @@ export function mirrorToEmergencyVault(activity: Activity): void {
   }
 }
 
-/** Drops the vault's oldest entry; false when the vault was already empty. */
-function evictOldestVaultEntry(): boolean {
-  const entries = readEmergencyVault();
-  if (entries.length === 0) return false;
-  writeVault(entries.slice(0, -1));
-  return true;
+/**
+ * Writes the text, dropping the vault's entries from the oldest until the
+ * store takes it. When even an empty vault does not make room, the vault is
+ * written back as it was: its copies are not given up for nothing.
+ */
+function storeGivingUpVaultEntries(key: string, text: string): boolean {
+  const before = readEmergencyVault();
+  for (let keep = before.length - 1; keep >= 0; keep -= 1) {
+    writeVault(before.slice(0, keep));
+    if (vaultStorage.safeStorageSet(key, text)) return true;
+  }
+  if (before.length > 0) writeVault(before);
+  return false;
+}
+
+/** Writes the text, dropping the cold backup if that makes room; else the backup is put back. */
+function storeGivingUpColdBackup(key: string, text: string): boolean {
+  const backup = zeroLossStorage.safeStorageGet(coldDbBackupKey);
+  if (backup === null) return false;
+  zeroLossStorage.safeStorageRemove(coldDbBackupKey);
+  if (vaultStorage.safeStorageSet(key, text)) return true;
+  zeroLossStorage.safeStorageSet(coldDbBackupKey, backup);
+  return false;
+}
+
+function storeWithRoom(key: string, text: string): boolean {
+  return (
+    vaultStorage.safeStorageSet(key, text) ||
+    storeGivingUpVaultEntries(key, text) ||
+    storeGivingUpColdBackup(key, text)
+  );
 }
 
 /**
- * Writes the pending-commit text, making room when the store refuses it: the
+ * Writes the pending-commit entry, making room when the store refuses it: the
  * pre-save draft (the same activity again) goes first, then the vault's
- * entries from the oldest, then the cold backup; last of all the entry is
- * written without the processed track. Whatever the store still refuses stays
- * in memory in full.
+ * entries from the oldest, then the cold backup. An entry that does not fit
+ * even so is written without the processed track (the raw points stay in the
+ * database); what the store still refuses stays in memory in full.
  */
 function writePendingCommit(key: string, entry: PendingCommitEntry): void {
   const full = JSON.stringify(entry);
   if (vaultStorage.safeStorageSet(key, full) || !vaultStorage.hasStore()) return;
   zeroLossStorage.safeStorageRemove(presaveDraftKey);
-  if (vaultStorage.safeStorageSet(key, full)) return;
-  while (evictOldestVaultEntry()) {
-    if (vaultStorage.safeStorageSet(key, full)) return;
-  }
-  zeroLossStorage.safeStorageRemove(coldDbBackupKey);
-  if (vaultStorage.safeStorageSet(key, full)) return;
+  if (storeWithRoom(key, full)) return;
   const slim = JSON.stringify({ ...entry, draft_activity: withoutProcessedSegments(entry.draft_activity) });
-  if (vaultStorage.safeStorageSet(key, slim)) return;
+  if (storeWithRoom(key, slim)) return;
   vaultStorage.safeStorageSet(key, full);
 }
 
@@ -155,11 +175,31 @@ export async function stagePendingCommit(
   mirrorToEmergencyVault(draft);
 }
 
+/**
+ * The pending-commit entry under a key, for the start-up rescue: null when
+ * there is none; throws when its text does not parse. A draft without a text
+ * id and state or a readable start is left out with a warning, so that the
+ * entry counts as incomplete and nothing malformed reaches the database.
+ */
+export function readPendingCommitEntry(key: string): Partial<PendingCommitEntry> | null {
+  const text = vaultStorage.safeStorageGet(key);
+  if (text === null) return null;
+  const parsed: unknown = JSON.parse(text);
+  if (!isRecord(parsed)) return {};
+  const entry = parsed as Partial<PendingCommitEntry>;
+  if (entry.draft_activity === undefined || isRestorableActivity(entry.draft_activity)) return entry;
+  restorableActivities([entry.draft_activity], 'pending commit');
+  const { draft_activity: _malformed, ...rest } = entry;
+  return rest;
+}
+
 /** True only when the database holds the activity under that id in state `finalized`. */
 export async function isActivityCommitted(activityId: string): Promise<boolean> {
   try {
     const stored = await getActivity(activityId);
-    return stored !== undefined && stored !== null && stored.id === activityId && stored.state === 'finalized';
+    return (
+      stored !== undefined && stored !== null && stored.id === activityId && stored.state === 'finalized'
+    );
   } catch {
     return false;
   }

@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import type { TextDictionary } from '../i18n/types';
 import type { Route } from '../routes/types';
 import type { UserSettings } from '../storage/settingsTypes';
+import { RecordingEngineCore } from './engine/recordingEngineCore';
 import { initialLiveMetrics } from './liveMetrics';
 import type { Activity, RecordingEngine } from './types';
 
@@ -82,7 +83,7 @@ let sharedStore: RecordingEngineStore | null = null;
 
 /** The one engine of this page, created on first use. */
 export function getRecordingEngineStore(): RecordingEngineStore {
-  if (!sharedStore) sharedStore = createIdleEngineStore();
+  if (!sharedStore) sharedStore = new RecordingEngineCore();
   return sharedStore;
 }
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { setClock } from '../platform/clock';
 import { getKeyValueStore, setKeyValueStore } from '../platform/keyValueStore';
 import { createQuotaStore, createThrowingStore, fixtureRawPoint } from './crashSafetyTestFixtures';
@@ -10,11 +10,6 @@ import {
   livePointWalKey,
   readLivePointWal,
 } from './livePointJournal';
-import { resetCrashSafetyMemoryForTests } from './safeStorage';
-
-beforeEach(() => {
-  resetCrashSafetyMemoryForTests();
-});
 
 function snapshot(distanceM: number): LiveMetricsSnapshot {
   return {
@@ -47,7 +42,11 @@ describe('appendLivePointWal', () => {
     setClock({ now: () => now });
     for (let seq = 1; seq <= 61; seq += 1) {
       now += 1000;
-      appendLivePointWal('run-1', fixtureRawPoint('run-1', seq, { quality_flag: seq % 7 ? 'ok' : 'low_accuracy' }), snapshot(seq));
+      appendLivePointWal(
+        'run-1',
+        fixtureRawPoint('run-1', seq, { quality_flag: seq % 7 ? 'ok' : 'low_accuracy' }),
+        snapshot(seq),
+      );
     }
     const journal = storedJournal();
     expect(Object.keys(journal)).toEqual(['activityId', 'points', 'latestSnapshot', 'lastPersistedUtcMs']);

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
   batterySaverModeOf,
+  type PowerProfileRequest,
   powerProfileBatteryLine,
   powerProfileOrder,
-  type PowerProfileRequest,
   recordingPowerProfiles,
   resolvePowerProfile,
   resolveUltraBatteryMode,
@@ -28,14 +28,35 @@ describe('recordingPowerProfiles', () => {
 describe('the profile a recording gets', () => {
   it.each<[string, PowerProfileRequest, string, boolean, string]>([
     ['ultra mode asked, no profile', { ultra_battery_mode: true }, 'ultra_endurance', true, 'ultra_battery'],
-    ['ultra profile, no ultra mode', { power_profile: 'ultra_endurance' }, 'ultra_endurance', true, 'ultra_battery'],
-    ['maximum precision, no ultra mode', { power_profile: 'maximum_precision' }, 'maximum_precision', false, 'normal'],
+    [
+      'ultra profile, no ultra mode',
+      { power_profile: 'ultra_endurance' },
+      'ultra_endurance',
+      true,
+      'ultra_battery',
+    ],
+    [
+      'maximum precision, no ultra mode',
+      { power_profile: 'maximum_precision' },
+      'maximum_precision',
+      false,
+      'normal',
+    ],
     ['nothing asked', {}, 'balanced', false, 'normal'],
     ['an unknown code', { power_profile: 'turbo' as never }, 'balanced', false, 'normal'],
-    ['an unknown code with ultra mode', { power_profile: 'turbo' as never, ultra_battery_mode: true }, 'ultra_endurance', true, 'ultra_battery'],
+    [
+      'an unknown code with ultra mode',
+      { power_profile: 'turbo' as never, ultra_battery_mode: true },
+      'ultra_endurance',
+      true,
+      'ultra_battery',
+    ],
   ])('%s', (_case, request, profile, ultra, batteryMode) => {
     expect(resolvePowerProfile(request)).toBe(profile);
-    const session = { power_profile: resolvePowerProfile(request), ultra_battery_mode: resolveUltraBatteryMode(request) };
+    const session = {
+      power_profile: resolvePowerProfile(request),
+      ultra_battery_mode: resolveUltraBatteryMode(request),
+    };
     expect(session.ultra_battery_mode).toBe(ultra);
     expect(batterySaverModeOf(session)).toBe(batteryMode);
     // The finished activity applies the same rule to the session.

@@ -71,7 +71,11 @@ export const recordingPowerProfiles: Readonly<Record<PowerProfileId, PowerProfil
 });
 
 /** The order of the profile cards. */
-export const powerProfileOrder: readonly PowerProfileId[] = ['maximum_precision', 'balanced', 'ultra_endurance'];
+export const powerProfileOrder: readonly PowerProfileId[] = [
+  'maximum_precision',
+  'balanced',
+  'ultra_endurance',
+];
 
 export function isPowerProfileId(value: unknown): value is PowerProfileId {
   return typeof value === 'string' && (powerProfileOrder as readonly string[]).includes(value);

@@ -29,7 +29,12 @@ describe('buildManualLap', () => {
   it.each([
     ['under a second after the previous lap', 300_500, 1002, { duration_ms: 1000, speed_mps: 2 }],
     ['with no distance', 360_000, 1000, { distance_m: 0, speed_mps: 0, pace_sec_km: null }],
-    ['with the live distance below the last mark', 360_000, 990, { distance_m: 0, speed_mps: 0, pace_sec_km: null }],
+    [
+      'with the live distance below the last mark',
+      360_000,
+      990,
+      { distance_m: 0, speed_mps: 0, pace_sec_km: null },
+    ],
     ['slower than 0.15 m/s', 400_000, 1014, { distance_m: 14, pace_sec_km: null }],
   ])('%s', (_case, moving, distance, expected) => {
     expect(buildManualLap(afterOneLap, moving, distance)).toMatchObject(expected);

@@ -51,5 +51,9 @@ export function buildManualLap(
 
 /** Copies of the pauses with every open one ended at the instant; the given list is left as it is. */
 export function closeOpenPauses(pauses: readonly PauseInterval[], atUtcMs: number): PauseInterval[] {
-  return pauses.map((pause) => (pause.ended_utc_ms === null || pause.ended_utc_ms === undefined ? { ...pause, ended_utc_ms: atUtcMs } : { ...pause }));
+  return pauses.map((pause) =>
+    pause.ended_utc_ms === null || pause.ended_utc_ms === undefined
+      ? { ...pause, ended_utc_ms: atUtcMs }
+      : { ...pause },
+  );
 }

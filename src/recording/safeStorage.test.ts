@@ -1,17 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createMemoryKeyValueStore, type KeyValueStore, setKeyValueStore } from '../platform/keyValueStore';
 import { createQuotaStore, createThrowingStore } from './crashSafetyTestFixtures';
-import {
-  coldStartStorage,
-  resetCrashSafetyMemoryForTests,
-  type StorageGroup,
-  vaultStorage,
-  zeroLossStorage,
-} from './safeStorage';
-
-beforeEach(() => {
-  resetCrashSafetyMemoryForTests();
-});
+import { coldStartStorage, type StorageGroup, vaultStorage, zeroLossStorage } from './safeStorage';
 
 const groups: [string, StorageGroup][] = [
   ['vault', vaultStorage],

@@ -1,22 +1,19 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { setClock } from '../platform/clock';
 import { getKeyValueStore, setKeyValueStore } from '../platform/keyValueStore';
 import { getActivity, openDatabase, saveActivitiesBulk } from '../storage/db';
 import { coldBackupBudget } from './activityCopyBudget';
 import { createQuotaStore, fixtureActivity, fixtureLongActivity } from './crashSafetyTestFixtures';
-import { resetCrashSafetyMemoryForTests, zeroLossStorage } from './safeStorage';
+import { zeroLossStorage } from './safeStorage';
 import {
   type ColdDbBackup,
   clearPresaveDraft,
   coldDbBackupKey,
   presaveDraftKey,
+  readColdDbBackup,
   writeColdDbBackup,
   writePresaveDraft,
 } from './zeroLossCopies';
-
-beforeEach(() => {
-  resetCrashSafetyMemoryForTests();
-});
 
 function storedBackup(): ColdDbBackup {
   return JSON.parse(getKeyValueStore()?.getItem(coldDbBackupKey) ?? 'null') as ColdDbBackup;
@@ -25,7 +22,10 @@ function storedBackup(): ColdDbBackup {
 /** Activity n starts n hours after a fixed instant. */
 function hourly(count: number, from = 0) {
   return Array.from({ length: count }, (_, i) =>
-    fixtureActivity({ id: `a${from + i}`, started_at_utc: new Date(Date.UTC(2025, 0, 1) + (from + i) * 3_600_000).toISOString() }),
+    fixtureActivity({
+      id: `a${from + i}`,
+      started_at_utc: new Date(Date.UTC(2025, 0, 1) + (from + i) * 3_600_000).toISOString(),
+    }),
   );
 }
 
@@ -36,7 +36,11 @@ describe('writeColdDbBackup', () => {
     expect(await writeColdDbBackup()).toBe(true);
     const backup = storedBackup();
     expect(Object.keys(backup)).toEqual(['version', 'timestampUtc', 'activitiesCount', 'activities']);
-    expect(backup).toMatchObject({ version: 1, timestampUtc: '2026-03-02T09:00:00.000Z', activitiesCount: 130 });
+    expect(backup).toMatchObject({
+      version: 1,
+      timestampUtc: '2026-03-02T09:00:00.000Z',
+      activitiesCount: 130,
+    });
     expect(backup.activities).toHaveLength(100);
     expect(backup.activities[0].id).toBe('a129');
     expect(backup.activities[99].id).toBe('a30');
@@ -51,6 +55,25 @@ describe('writeColdDbBackup', () => {
     expect(await writeColdDbBackup()).toBe(false);
     expect(getKeyValueStore()?.getItem(coldDbBackupKey)).toBe('earlier');
     expect(warn).toHaveBeenCalledWith('Could not create cold database backup:', expect.any(Error));
+  });
+
+  it('is read back for the self-heal without malformed activities', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await saveActivitiesBulk(hourly(3));
+    await writeColdDbBackup();
+    expect(readColdDbBackup()?.activities.map((a) => a.id)).toEqual(['a2', 'a1', 'a0']);
+
+    const backup = storedBackup();
+    backup.activities[1] = { ...backup.activities[1], started_at_utc: '' };
+    getKeyValueStore()?.setItem(coldDbBackupKey, JSON.stringify(backup));
+    expect(readColdDbBackup()).toMatchObject({
+      activitiesCount: 3,
+      activities: [{ id: 'a2' }, { id: 'a0' }],
+    });
+    expect(warn).toHaveBeenCalledWith('Skipped malformed activity from the cold backup:', 'a1');
+
+    getKeyValueStore()?.setItem(coldDbBackupKey, 'not json');
+    expect(() => readColdDbBackup()).toThrow(SyntaxError);
   });
 
   it('stays within its size limit, newest first, the long workout without its track', async () => {

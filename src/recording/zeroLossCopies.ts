@@ -2,6 +2,7 @@ import { nowIso } from '../platform/clock';
 import { listActivities, saveActivity } from '../storage/db';
 import { coldBackupBudget, fitActivityList } from './activityCopyBudget';
 import { zeroLossStorage } from './safeStorage';
+import { restorableActivities } from './storedRecordChecks';
 import type { Activity } from './types';
 
 /**
@@ -22,6 +23,24 @@ export interface ColdDbBackup {
   activitiesCount: number;
   /** The most recent visible activities that fit the backup's size limit, at most 100. */
   activities: Activity[];
+}
+
+/**
+ * The cold backup, for the start-up self-heal: null when there is none;
+ * throws when its text does not parse. Activities without a text id and state
+ * or a readable start are left out with a warning.
+ */
+export function readColdDbBackup(): ColdDbBackup | null {
+  const text = zeroLossStorage.safeStorageGet(coldDbBackupKey);
+  if (text === null) return null;
+  const parsed = JSON.parse(text) as Partial<ColdDbBackup> | null;
+  const listed = Array.isArray(parsed?.activities) ? parsed.activities : [];
+  return {
+    version: 1,
+    timestampUtc: typeof parsed?.timestampUtc === 'string' ? parsed.timestampUtc : '',
+    activitiesCount: typeof parsed?.activitiesCount === 'number' ? parsed.activitiesCount : listed.length,
+    activities: restorableActivities(listed, 'cold backup'),
+  };
 }
 
 /** Keeps the activity under the draft key, then creates it in the database; a failed save is only logged. */
@@ -62,7 +81,10 @@ export async function writeColdDbBackup(): Promise<boolean> {
     // The backup's own fields take part of the budget.
     const overhead = JSON.stringify(shell).length - 2;
     const fitted = fitActivityList(listed.slice(0, coldBackupMaxActivities), coldBackupBudget - overhead);
-    zeroLossStorage.safeStorageSet(coldDbBackupKey, JSON.stringify({ ...shell, activities: fitted.activities }));
+    zeroLossStorage.safeStorageSet(
+      coldDbBackupKey,
+      JSON.stringify({ ...shell, activities: fitted.activities }),
+    );
     return true;
   } catch (error) {
     console.warn('Could not create cold database backup:', error);

@@ -22,21 +22,29 @@ const BLOB_RUN_CHARS = 1 << 22;
 export class Utf8Sha256 {
   private readonly hash = sha256.create();
   private readonly encoder = new TextEncoder();
+  /** Reused for every piece; a UTF-16 unit takes at most 3 bytes of UTF-8. */
+  private bytes = new Uint8Array(3 * HASH_BUFFER_CHARS);
   private buffer = '';
 
   update(text: string): void {
     if (text.length >= HASH_BUFFER_CHARS) {
       this.flush();
-      this.hash.update(this.encoder.encode(text));
+      this.digestText(text);
       return;
     }
     this.buffer += text;
     if (this.buffer.length >= HASH_BUFFER_CHARS) this.flush();
   }
 
+  private digestText(text: string): void {
+    if (this.bytes.length < 3 * text.length) this.bytes = new Uint8Array(3 * text.length);
+    const { written } = this.encoder.encodeInto(text, this.bytes);
+    this.hash.update(this.bytes.subarray(0, written));
+  }
+
   private flush(): void {
     if (this.buffer === '') return;
-    this.hash.update(this.encoder.encode(this.buffer));
+    this.digestText(this.buffer);
     this.buffer = '';
   }
 

@@ -8,7 +8,7 @@
 
 export interface JsonPieceSinks {
   /** Receives the pieces of `JSON.stringify(value)`. */
-  compact?: (text: string) => void;
+  compact: (text: string) => void;
   /** Receives the pieces of `JSON.stringify(value, null, 2)`. */
   indented?: (text: string) => void;
 }
@@ -25,8 +25,28 @@ function isOpenable(value: unknown): value is object {
 }
 
 interface Piece {
-  compact?: string;
+  compact: string;
   indented?: string;
+}
+
+/**
+ * `value` indented as it stands at `depth` inside a larger document: wrapped
+ * in as many one-item lists, stringified, and cut out of the wrapping (a cut
+ * costs less than re-indenting every line of a long record).
+ */
+function indentedAt(value: unknown, depth: number): string {
+  if (depth === 0) return JSON.stringify(value, null, 2);
+  let wrapped: unknown = value;
+  let head = '';
+  let tail = '';
+  for (let level = 0; level < depth; level += 1) {
+    wrapped = [wrapped];
+    head += `${INDENT.repeat(level)}[\n`;
+    tail = `\n${INDENT.repeat(level)}]${tail}`;
+  }
+  head += INDENT.repeat(depth);
+  const text = JSON.stringify(wrapped, null, 2);
+  return text.slice(head.length, text.length - tail.length);
 }
 
 class PieceWriter {
@@ -34,28 +54,18 @@ class PieceWriter {
 
   /** A value written whole, or null when JSON leaves it out (undefined, a function, a symbol). */
   leaf(value: unknown, depth: number): Piece | null {
-    const piece: Piece = {};
-    if (this.sinks.compact) {
-      const text = JSON.stringify(value);
-      if (text === undefined) return null;
-      piece.compact = text;
-    }
-    if (this.sinks.indented) {
-      const text = JSON.stringify(value, null, 2);
-      if (text === undefined) return null;
-      // Strings in JSON never hold a raw line feed, so every one of them starts a new line.
-      piece.indented = depth > 0 ? text.replaceAll('\n', `\n${INDENT.repeat(depth)}`) : text;
-    }
-    return piece;
+    const compact = JSON.stringify(value);
+    if (compact === undefined) return null;
+    return { compact, indented: this.sinks.indented ? indentedAt(value, depth) : undefined };
   }
 
   emit(compact: string, indented: string): void {
-    this.sinks.compact?.(compact);
+    this.sinks.compact(compact);
     this.sinks.indented?.(indented);
   }
 
   emitPiece(piece: Piece): void {
-    if (piece.compact !== undefined) this.sinks.compact?.(piece.compact);
+    this.sinks.compact(piece.compact);
     if (piece.indented !== undefined) this.sinks.indented?.(piece.indented);
   }
 

@@ -109,7 +109,8 @@ export function estimateCaloriesKcal(
 
 // ------------------------------------------------------------ GNSS quality
 
-export type GnssQualityGrade = 'excellent' | 'good' | 'degraded_urban_canyon' | 'poor_multipath' | 'jammed_spoofed';
+export type GnssQualityGrade =
+  'excellent' | 'good' | 'degraded_urban_canyon' | 'poor_multipath' | 'jammed_spoofed';
 
 /** What the receiver last reported; absent values are assumed as described. */
 export interface GnssQualityInput {

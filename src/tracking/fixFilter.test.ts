@@ -151,7 +151,10 @@ describe('stationary anchoring', () => {
     expect(filter.stationaryAnchorX).toBeDefined();
     for (let i = 0; i < 5; i++) {
       const jitter = at(i % 2 ? 1.5 : -1, i % 3);
-      const out = filter.process(jitter.lat, jitter.lng, 5, T0 + 4000 + i * 1000, { ...still, bearingDeg: 77 });
+      const out = filter.process(jitter.lat, jitter.lng, 5, T0 + 4000 + i * 1000, {
+        ...still,
+        bearingDeg: 77,
+      });
       expect(out).toEqual({ ...anchor, bearingDeg: 77 });
       expect(out.speedMps).toBe(0);
     }
@@ -292,7 +295,11 @@ describe('signalNoiseFactor', () => {
   it.each([
     ['nothing reported', {}, 1],
     ['3 satellites, C/N0 20', { satellites: 3, meanCn0DbHz: 20 }, 4.5],
-    ['12 satellites, C/N0 40, dual frequency', { satellites: 12, meanCn0DbHz: 40, hasDualFrequency: true }, 0.51],
+    [
+      '12 satellites, C/N0 40, dual frequency',
+      { satellites: 12, meanCn0DbHz: 40, hasDualFrequency: true },
+      0.51,
+    ],
     ['5 satellites', { satellites: 5 }, 1.8],
     ['7 satellites, C/N0 30', { satellites: 7, meanCn0DbHz: 30 }, 1],
   ])('%s', (_, hints, expected) => {

@@ -219,7 +219,10 @@ export class GpsKalmanFilter {
       const along = fx * ux + fy * uy;
       const cross = fx * -uy + fy * ux;
       const crossLimit = (LATERAL_ACC_LIMIT_MPS2 / 2) * dt * dt;
-      if ((2 * Math.abs(cross)) / (dt * dt) > LATERAL_ACC_LIMIT_MPS2 && Math.abs(cross) > LATERAL_MIN_CROSS_M) {
+      if (
+        (2 * Math.abs(cross)) / (dt * dt) > LATERAL_ACC_LIMIT_MPS2 &&
+        Math.abs(cross) > LATERAL_MIN_CROSS_M
+      ) {
         const clamped = Math.sign(cross) * crossLimit;
         mx = this.x + along * ux - clamped * uy;
         my = this.y + along * uy + clamped * ux;
@@ -309,7 +312,8 @@ export class GpsKalmanFilter {
   }
 
   private timeOf(timestampMs: number | null | undefined): number {
-    if (typeof timestampMs === 'number' && Number.isFinite(timestampMs) && timestampMs > 0) return timestampMs;
+    if (typeof timestampMs === 'number' && Number.isFinite(timestampMs) && timestampMs > 0)
+      return timestampMs;
     const now = this.nowMs?.();
     return typeof now === 'number' && Number.isFinite(now) && now > 0 ? now : this.lastTimestampMs;
   }
@@ -321,7 +325,13 @@ export class GpsKalmanFilter {
     };
   }
 
-  private initialize(lat: number, lng: number, acc: number, t: number, hints?: GnssFixHints | null): FilteredFix {
+  private initialize(
+    lat: number,
+    lng: number,
+    acc: number,
+    t: number,
+    hints?: GnssFixHints | null,
+  ): FilteredFix {
     this.originLat = lat;
     this.originLng = lng;
     this.isInitialized = true;
@@ -371,9 +381,7 @@ export class GpsKalmanFilter {
       tau = Math.max(0.1, (t - (this.stationaryAnchorTimestampMs ?? t)) / 1000);
       if (acc <= 10) {
         departed =
-          tau >= 1.5 &&
-          distanceFromAnchor >= Math.max(3.5, 0.9 * acc) &&
-          distanceFromAnchor / tau >= 0.25;
+          tau >= 1.5 && distanceFromAnchor >= Math.max(3.5, 0.9 * acc) && distanceFromAnchor / tau >= 0.25;
         if (departed) departureSpeed = distanceFromAnchor / tau;
       }
     }
@@ -393,8 +401,7 @@ export class GpsKalmanFilter {
       return;
     }
 
-    const leaving =
-      (distanceFromAnchor > Math.max(4.5, 1.1 * acc) && (v > 0.65 || departed)) || v > 1.4;
+    const leaving = (distanceFromAnchor > Math.max(4.5, 1.1 * acc) && (v > 0.65 || departed)) || v > 1.4;
     this.consecutiveMovingFixes = leaving ? this.consecutiveMovingFixes + 1 : 0;
     if (this.consecutiveMovingFixes < 2 && v <= 1.8) return;
 
@@ -472,9 +479,18 @@ export class GpsKalmanFilter {
   }
 
   private isStateFinite(): boolean {
-    return [this.x, this.y, this.vx, this.vy, this.p00, this.p02, this.p22, this.p11, this.p13, this.p33].every(
-      Number.isFinite,
-    );
+    return [
+      this.x,
+      this.y,
+      this.vx,
+      this.vy,
+      this.p00,
+      this.p02,
+      this.p22,
+      this.p11,
+      this.p13,
+      this.p33,
+    ].every(Number.isFinite);
   }
 
   private clearAnchor(): void {
@@ -523,7 +539,11 @@ function updateAxis(
   r: number,
 ): AxisCovariance {
   const u = 1 - k;
-  return clampAxis(u * u * pos + k * k * r, u * cross - kv * u * pos + k * kv * r, vel - 2 * kv * cross + kv * kv * s);
+  return clampAxis(
+    u * u * pos + k * k * r,
+    u * cross - kv * u * pos + k * kv * r,
+    vel - 2 * kv * cross + kv * kv * s,
+  );
 }
 
 /** Where a number of steps along a bearing lead from a start point (stateless form of the filter's step). */

@@ -68,7 +68,10 @@ export class FixWarmupAverager {
     if (!(weightSum > 0)) {
       return { lat: fix.lat, lng: fix.lng, convergedAccuracyM: fix.accuracyM, samples };
     }
-    const converged = Math.max(MIN_SIGMA_M, minSigma / Math.sqrt(Math.min(MAX_AVERAGING_GAIN_FIXES, samples)));
+    const converged = Math.max(
+      MIN_SIGMA_M,
+      minSigma / Math.sqrt(Math.min(MAX_AVERAGING_GAIN_FIXES, samples)),
+    );
     return {
       lat: latSum / weightSum,
       lng: normalizeLngDeg(refLng + lngOffsetSum / weightSum),

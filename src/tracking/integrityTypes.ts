@@ -1,3 +1,6 @@
+import type { Environment } from '../recording/types';
+import type { PauseInterval, ProcessedSegment, RawPoint } from './types';
+
 /** Verdict of the plausibility audit; copied into an activity's `verification_status`. */
 export type IntegrityStatus = 'verified' | 'limited' | 'rejected';
 
@@ -34,8 +37,24 @@ export interface IntegrityAudit {
   flagged_points_count: number;
   /** Distance of the flagged pairs, whole metres. */
   flagged_distance_m: number;
-  /** Total distance given to the audit, m. */
+  /** Total distance given to the audit, m; whole metres after a full audit. */
   total_distance_m: number;
   /** Hardware step count given to the audit, or null. */
   hardware_step_count: number | null;
+}
+
+/** What a finished workout is audited from. */
+export interface IntegrityAuditInput {
+  processedSegments: readonly ProcessedSegment[];
+  sport: string;
+  environment: Environment;
+  /** The activity's origin code (`gps_device`, `simulated`, ...). */
+  origin: string;
+  totalDistanceM: number;
+  /** Steps counted by the hardware step sensor during the workout, or null. */
+  hardwareStepsCount?: number | null;
+  /** Passed along by callers; the audit does not read them. */
+  rawPoints?: readonly RawPoint[];
+  movingMs?: number;
+  pauseIntervals?: readonly PauseInterval[];
 }

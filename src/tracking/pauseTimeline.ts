@@ -1,0 +1,85 @@
+import type { PauseInterval } from './types';
+
+/**
+ * The pauses of one activity, sorted and merged once, so that a pass over a
+ * long track can ask "is this instant paused?" and "how much moving time lies
+ * between these two instants?" for every point without rescanning the whole
+ * pause list. The answers are those of `isInPause` and `computeMovingTime`.
+ */
+
+export type PauseBounds = Pick<PauseInterval, 'started_utc_ms'> & { ended_utc_ms?: number | null };
+
+/** End used for a pause that is still open: in effect no end. */
+const OPEN_PAUSE_END_MS = Number.MAX_SAFE_INTEGER;
+
+export interface PauseTimeline {
+  /** True when the instant lies inside a pause (its start included, its end not). */
+  isPaused(utcMs: number): boolean;
+  /** Time from `fromUtcMs` to `toUtcMs` less the paused part of it; 0 for an empty or reversed window. */
+  movingBetween(fromUtcMs: number, toUtcMs: number): number;
+}
+
+/**
+ * Builds the timeline. Pauses that cannot hold any instant (a start that is
+ * not a number, an end not after the start) are left out, as the one-off
+ * functions leave them out; overlapping and touching pauses become one.
+ */
+export function createPauseTimeline(pauseIntervals: readonly PauseBounds[] | null | undefined): PauseTimeline {
+  const spans: Array<[number, number]> = [];
+  for (const pause of pauseIntervals ?? []) {
+    const start = pause.started_utc_ms;
+    const end = pause.ended_utc_ms ?? OPEN_PAUSE_END_MS;
+    if (end > start) spans.push([start, end]);
+  }
+  spans.sort((a, b) => a[0] - b[0]);
+
+  const starts: number[] = [];
+  const ends: number[] = [];
+  for (const [start, end] of spans) {
+    const last = ends.length - 1;
+    if (last >= 0 && start <= ends[last]) {
+      if (end > ends[last]) ends[last] = end;
+    } else {
+      starts.push(start);
+      ends.push(end);
+    }
+  }
+  /** pausedBefore[i]: total length of the merged pauses before pause i. */
+  const pausedBefore: number[] = [];
+  let total = 0;
+  for (let i = 0; i < starts.length; i++) {
+    pausedBefore.push(total);
+    total += ends[i] - starts[i];
+  }
+
+  // Index of the last pause starting at or before the instant asked last; the
+  // points of a track come in time order, so the cursor mostly steps forward.
+  let cursor = -1;
+  function lastStartingAtOrBefore(utcMs: number): number {
+    if (!(utcMs === utcMs)) return -1;
+    while (cursor + 1 < starts.length && starts[cursor + 1] <= utcMs) cursor++;
+    while (cursor >= 0 && starts[cursor] > utcMs) cursor--;
+    return cursor;
+  }
+
+  /** Paused time before the instant. */
+  function pausedUntil(utcMs: number): number {
+    const i = lastStartingAtOrBefore(utcMs);
+    if (i < 0) return 0;
+    return pausedBefore[i] + Math.min(ends[i], utcMs) - starts[i];
+  }
+
+  return {
+    isPaused(utcMs) {
+      const i = lastStartingAtOrBefore(utcMs);
+      return i >= 0 && utcMs < ends[i];
+    },
+    movingBetween(fromUtcMs, toUtcMs) {
+      const window = toUtcMs - fromUtcMs;
+      if (!(Number.isFinite(window) && window > 0)) return 0;
+      if (starts.length === 0) return window;
+      const paused = pausedUntil(toUtcMs) - pausedUntil(fromUtcMs);
+      return window - paused;
+    },
+  };
+}
