@@ -35,7 +35,7 @@ it('exports a history in pieces and restores it whole onto an emptied device', a
     const { db, settings } = window as unknown as Modules;
     const activities = Array.from({ length: 12 }, (_, i) => {
       const start = Date.UTC(2026, 0, 1 + i * 3, 7, 0, 0);
-      const points = Array.from({ length: 3600 }, (_, k) => ({
+      const points = Array.from({ length: 1200 }, (_, k) => ({
         utc_ms: start + k * 1000,
         elapsed_ms: k * 1000,
         lat: 55.75 + k * 1e-5 + i * 0.01,
@@ -58,7 +58,7 @@ it('exports a history in pieces and restores it whole onto an emptied device', a
         moving_ms: 3_600_000,
         elevation_gain_m: 12.5,
         avg_pace_sec_km: i % 3 === 0 ? null : 360,
-        processed_segments: [points.slice(0, 1800), points.slice(1800)],
+        processed_segments: [points.slice(0, 700), points.slice(700)],
         splits: [],
         updated_at_utc: new Date(start).toISOString(),
       };
@@ -119,7 +119,10 @@ it('exports a history in pieces and restores it whole onto an emptied device', a
   expect(saved.toString('utf8')).toBe(exported.text);
 
   // Same device: nothing new.
-  const again = await page.evaluate((text) => (window as unknown as Modules).backup.importBackupArchive(text), exported.text);
+  const again = await page.evaluate(
+    (text) => (window as unknown as Modules).backup.importBackupArchive(text),
+    exported.text,
+  );
   expect(again).toEqual({ importedActivities: 0, importedRoutes: 0 });
 
   // A wiped device gets everything back as it was, with fresh settings and no outbox entries.

@@ -62,7 +62,10 @@ describe('offline cache layer', () => {
       'EcosystemMigrationModal',
     ];
     for (const screen of screens) {
-      expect(paths.some((p) => new RegExp(`^/assets/${screen}-[\\w-]+\\.js$`).test(p)), screen).toBe(true);
+      expect(
+        paths.some((p) => new RegExp(`^/assets/${screen}-[\\w-]+\\.js$`).test(p)),
+        screen,
+      ).toBe(true);
     }
     expect(paths).toEqual(
       expect.arrayContaining([
@@ -88,10 +91,13 @@ describe('offline cache layer', () => {
       await page.getByTestId('app-root').waitFor({ timeout: 10_000 });
     }
     // Every screen module still loads with no network.
-    const loaded = await page.evaluate(async (scripts) => {
-      const results = await Promise.all(scripts.map((s) => fetch(s).then((r) => r.ok)));
-      return results.every(Boolean);
-    }, (await precachedPaths(page)).filter((p) => p.endsWith('.js') || p.endsWith('.mjs')));
+    const loaded = await page.evaluate(
+      async (scripts) => {
+        const results = await Promise.all(scripts.map((s) => fetch(s).then((r) => r.ok)));
+        return results.every(Boolean);
+      },
+      (await precachedPaths(page)).filter((p) => p.endsWith('.js') || p.endsWith('.mjs')),
+    );
     expect(loaded).toBe(true);
   });
 
@@ -108,7 +114,9 @@ describe('offline cache layer', () => {
     });
     expect(fetched).toBe('failed TypeError');
     for (const path of ['/api/v1/shares/abc', '/Kesmora.apk', '/exports/run.gpx']) {
-      await expect(page.goto(`${inject('appUrl')}${path}`), path).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
+      await expect(page.goto(`${inject('appUrl')}${path}`), path).rejects.toThrow(
+        /ERR_INTERNET_DISCONNECTED/,
+      );
     }
   });
 });
@@ -126,5 +134,48 @@ describe('offline banner', () => {
     await expect(banner.count()).resolves.toBe(1);
     await context!.setOffline(false);
     await banner.first().waitFor({ state: 'detached' });
+  });
+});
+
+describe('a screen module that cannot be fetched', () => {
+  async function openWithHistoryModule(
+    available: () => boolean,
+  ): Promise<{ page: Page; loads: () => number }> {
+    context = await browser.newContext({ locale: 'en-US', serviceWorkers: 'block' });
+    await context.route(/\/assets\/HistoryView-[\w-]+\.js$/, (route) =>
+      available() ? route.continue() : route.abort(),
+    );
+    const page = await context.newPage();
+    await page.goto(inject('appUrl'));
+    let count = 0;
+    page.on('load', () => {
+      count += 1;
+    });
+    return { page, loads: () => count };
+  }
+
+  const historyTab = (page: Page) => page.getByRole('button', { name: 'History' }).first();
+
+  it('reloads the page once, and the reloaded page opens the screen', async () => {
+    let available = false;
+    const { page, loads } = await openWithHistoryModule(() => available);
+    const reloaded = page.waitForEvent('load', { timeout: 10_000 });
+    await historyTab(page).click();
+    await reloaded;
+    available = true;
+    await historyTab(page).click();
+    await page.locator('[data-screen="HistoryView"]').waitFor();
+    expect(loads()).toBe(1);
+  });
+
+  it('shows the error screen instead of reloading again when the module stays missing', async () => {
+    const { page, loads } = await openWithHistoryModule(() => false);
+    const reloaded = page.waitForEvent('load', { timeout: 10_000 });
+    await historyTab(page).click();
+    await reloaded;
+    await historyTab(page).click();
+    await page.getByText('Emergency Data Protection Active').waitFor();
+    await page.waitForTimeout(500);
+    expect(loads()).toBe(1);
   });
 });

@@ -46,17 +46,24 @@ async function exportCard(card: ReturnType<typeof activity>) {
   const [download] = await Promise.all([
     page.waitForEvent('download'),
     page.evaluate(
-      (a) => (window as unknown as { shareCard: ShareCardModule }).shareCard.exportShareCard(a as never, 'Бег'),
+      (a) =>
+        (window as unknown as { shareCard: ShareCardModule }).shareCard.exportShareCard(a as never, 'Бег'),
       card,
     ),
   ]);
   return { name: download.suggestedFilename(), bytes: await readFile((await download.path())!) };
 }
 
-/** Decodes the PNG in the page and reads the given pixels back. */
-async function pixelsOf(png: Buffer, points: [number, number][]) {
+type Rect = [number, number, number, number];
+
+/**
+ * Decodes the PNG in the page and reads it back: the colours at the given
+ * points, how many bright pixels each rectangle holds (drawn text), and the
+ * rows and columns of the track box where orange appears.
+ */
+async function decodeInPage(png: Buffer, points: [number, number][], rects: Rect[] = []) {
   return page.evaluate(
-    async ({ base64, points }) => {
+    async ({ base64, points, rects }) => {
       const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
       const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
       const canvas = document.createElement('canvas');
@@ -65,30 +72,40 @@ async function pixelsOf(png: Buffer, points: [number, number][]) {
       const ctx = canvas.getContext('2d')!;
       ctx.drawImage(bitmap, 0, 0);
       const data = ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      const index = (x: number, y: number) => (y * bitmap.width + x) * 4;
       const at = ([x, y]: [number, number]) => {
-        const i = (y * bitmap.width + x) * 4;
+        const i = index(x, y);
         return [data[i], data[i + 1], data[i + 2]];
       };
-      // Any orange pixel in a column or row tells where the track runs.
-      const orange = (i: number) => data[i] > 200 && data[i + 1] > 90 && data[i + 1] < 140 && data[i + 2] < 60;
-      const trackRows: number[] = [];
-      const trackCols: number[] = [];
-      for (let y = 262; y < 720; y += 1) {
+      const lit = ([left, top, w, h]: [number, number, number, number]) => {
+        let count = 0;
+        for (let y = top; y < top + h; y += 1) {
+          for (let x = left; x < left + w; x += 1) if (data[index(x, y)] > 200) count += 1;
+        }
+        return count;
+      };
+      const orange = (i: number) =>
+        data[i] > 200 && data[i + 1] > 90 && data[i + 1] < 140 && data[i + 2] < 60;
+      const rows = new Set<number>();
+      const cols = new Set<number>();
+      for (let y = 250; y < 730; y += 1) {
         for (let x = 0; x < bitmap.width; x += 1) {
-          if (!orange((y * bitmap.width + x) * 4)) continue;
-          if (!trackRows.includes(y)) trackRows.push(y);
-          if (!trackCols.includes(x)) trackCols.push(x);
+          if (!orange(index(x, y))) continue;
+          rows.add(y);
+          cols.add(x);
         }
       }
+      const span = (set: Set<number>) => (set.size ? [Math.min(...set), Math.max(...set)] : null);
       return {
         width: bitmap.width,
         height: bitmap.height,
         samples: points.map(at),
-        rows: [Math.min(...trackRows), Math.max(...trackRows)],
-        cols: [Math.min(...trackCols), Math.max(...trackCols)],
+        lit: rects.map(lit),
+        rows: span(rows),
+        cols: span(cols),
       };
     },
-    { base64: png.toString('base64'), points },
+    { base64: png.toString('base64'), points, rects },
   );
 }
 
@@ -96,9 +113,21 @@ function expectColour(actual: number[], expected: Rgb) {
   for (let i = 0; i < 3; i += 1) expect(Math.abs(actual[i] - expected[i])).toBeLessThanOrEqual(2);
 }
 
+/** The first and last orange row or column, each within a pixel or two of where it belongs. */
+function expectSpan(span: number[] | null, [first, last]: [number, number]) {
+  expect(span).not.toBeNull();
+  expect(Math.abs(span![0] - first)).toBeLessThanOrEqual(2);
+  expect(Math.abs(span![1] - last)).toBeLessThanOrEqual(2);
+}
+
 describe('share card in a real browser', () => {
   it('saves a 1080 by 1080 PNG under the activity stem', async () => {
-    const file = await exportCard(activity('abcdef123456', 'running', [[55.75, 37.6], [55.75, 37.7]]));
+    const file = await exportCard(
+      activity('abcdef123456', 'running', [
+        [55.75, 37.6],
+        [55.75, 37.7],
+      ]),
+    );
     expect(file.name).toBe('kesmora-abcdef12.png');
     expect([...file.bytes.subarray(0, 8)]).toEqual([137, 80, 78, 71, 13, 10, 26, 10]);
     // IHDR: width and height as 32-bit big-endian numbers.
@@ -106,65 +135,82 @@ describe('share card in a real browser', () => {
     expect(file.bytes.readUInt32BE(20)).toBe(1080);
   });
 
-  it('fills the width with an east-west track, centred vertically', async () => {
-    const file = await exportCard(activity('east-west', 'running', [[55.75, 37.6], [55.75, 37.7]]));
-    // Track at y ≈ 487.8, from x = 96 to 984, with round ends of radius 5.
-    const px = await pixelsOf(file.bytes, [[1070, 10], [540, 488], [100, 488], [980, 488], [540, 300], [540, 700], [540, 480 - 10], [80, 488]]);
+  it.each([
+    {
+      // The line runs at y = 487.8 from x = 96 to 984, 10 px wide with round ends.
+      name: 'fills the width with an east-west track, centred vertically',
+      coords: [
+        [55.75, 37.6],
+        [55.75, 37.7],
+      ],
+      onTrack: [
+        [540, 488],
+        [100, 488],
+        [980, 488],
+      ],
+      off: [
+        [540, 300],
+        [540, 700],
+        [80, 488],
+      ],
+      cols: [91, 988],
+      rows: [483, 492],
+    },
+    {
+      // The line runs at x = 538.9 from y = 270 to 710, over the grid lines.
+      name: 'fills the height with a north-south track, centred horizontally',
+      coords: [
+        [55.7, 37.6],
+        [55.8, 37.6],
+      ],
+      onTrack: [
+        [539, 490],
+        [539, 360],
+        [539, 275],
+        [539, 705],
+      ],
+      off: [
+        [300, 500],
+        [800, 500],
+      ],
+      cols: [534, 543],
+      rows: [265, 714],
+    },
+  ] as {
+    name: string;
+    coords: [number, number][];
+    onTrack: [number, number][];
+    off: [number, number][];
+    cols: [number, number];
+    rows: [number, number];
+  }[])('$name', async ({ name, coords, onTrack, off, cols, rows }) => {
+    const file = await exportCard(activity(name.slice(0, 8), 'running', coords));
+    const px = await decodeInPage(file.bytes, [[1070, 10], [300, 480], ...onTrack, ...off]);
     expect([px.width, px.height]).toEqual([1080, 1080]);
-    const [background, middle, west, east, above, below, gridAbove, beyondWest] = px.samples;
-    expectColour(background, BACKGROUND);
-    for (const p of [middle, west, east]) expectColour(p, TRACK);
-    for (const p of [above, below, beyondWest]) expectColour(p, BACKGROUND);
-    expectColour(gridAbove, BACKGROUND);
-    expect(px.cols[0]).toBeGreaterThanOrEqual(90);
-    expect(px.cols[0]).toBeLessThanOrEqual(92);
-    expect(px.cols[1]).toBeGreaterThanOrEqual(987);
-    expect(px.cols[1]).toBeLessThanOrEqual(989);
-    expect(px.rows[0]).toBeGreaterThanOrEqual(482);
-    expect(px.rows[1]).toBeLessThanOrEqual(493);
-  });
-
-  it('fills the height with a north-south track, centred horizontally', async () => {
-    const file = await exportCard(activity('north-south', 'cycling', [[55.7, 37.6], [55.8, 37.6]]));
-    // Track at x ≈ 538.9, from y = 270 to 710.
-    const px = await pixelsOf(file.bytes, [[539, 490], [539, 360], [539, 275], [539, 705], [300, 500], [800, 500], [300, 480]]);
-    const [middle, overGrid, north, south, west, east, grid] = px.samples;
-    for (const p of [middle, overGrid, north, south]) expectColour(p, TRACK);
-    for (const p of [west, east]) expectColour(p, BACKGROUND);
+    const [corner, grid, ...rest] = px.samples;
+    expectColour(corner, BACKGROUND);
     expectColour(grid, GRID);
-    expect(px.cols[0]).toBeGreaterThanOrEqual(533);
-    expect(px.cols[1]).toBeLessThanOrEqual(544);
-    expect(px.rows[0]).toBeGreaterThanOrEqual(264);
-    expect(px.rows[0]).toBeLessThanOrEqual(266);
-    expect(px.rows[1]).toBeGreaterThanOrEqual(713);
-    expect(px.rows[1]).toBeLessThanOrEqual(715);
+    for (const p of rest.slice(0, onTrack.length)) expectColour(p, TRACK);
+    for (const p of rest.slice(onTrack.length)) expectColour(p, BACKGROUND);
+    expectSpan(px.cols, cols);
+    expectSpan(px.rows, rows);
   });
 
   it('draws no outline for a workout without track points, and the texts all the same', async () => {
     const file = await exportCard(activity('indoor', 'running', []));
-    const px = await pixelsOf(file.bytes, [[540, 490]]);
-    expectColour(px.samples[0], BACKGROUND);
-    // Only the brand text is orange; nothing inside the track box.
-    expect(px.rows).toEqual([Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY]);
-    const text = await page.evaluate(
-      async ({ base64 }) => {
-        const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-        const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-        const canvas = document.createElement('canvas');
-        canvas.width = 1080;
-        canvas.height = 1080;
-        const ctx = canvas.getContext('2d')!;
-        ctx.drawImage(bitmap, 0, 0);
-        const lit = (x: number, y: number, w: number, h: number) =>
-          Array.from(ctx.getImageData(x, y, w, h).data).filter((v, i) => i % 4 === 0 && v > 200).length;
-        // Brand (orange, red channel high), title and tile values (white).
-        return { brand: lit(72, 64, 240, 44), title: lit(72, 176, 900, 48), value: lit(72, 814, 400, 48) };
-      },
-      { base64: file.bytes.toString('base64') },
+    // Brand, title and the first tile value.
+    const px = await decodeInPage(
+      file.bytes,
+      [[540, 490]],
+      [
+        [72, 64, 240, 44],
+        [72, 176, 900, 48],
+        [72, 814, 400, 48],
+      ],
     );
-    expect(text.brand).toBeGreaterThan(100);
-    expect(text.title).toBeGreaterThan(100);
-    expect(text.value).toBeGreaterThan(100);
+    expectColour(px.samples[0], BACKGROUND);
+    expect(px.rows).toBeNull();
+    for (const count of px.lit) expect(count).toBeGreaterThan(100);
     expect(errors).toEqual([]);
   });
 });

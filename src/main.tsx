@@ -1,4 +1,3 @@
-import './app/startPage.css';
 // Process-wide objects that exist before anything renders: the heart-rate strap
 // monitor (created as its module loads) and the phone shell's plugin handles.
 import './recording/heartRateMonitor';

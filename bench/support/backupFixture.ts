@@ -1,5 +1,5 @@
-import type { BackupPayload } from '../../src/storage/backupTypes';
 import { backupSettingsOf } from '../../src/storage/backup';
+import type { BackupPayload } from '../../src/storage/backupTypes';
 import { cloneDefaultSettings } from '../../src/storage/settings';
 
 /** A long history: `count` workouts of `points` processed points each, with a split per kilometre. */

@@ -342,6 +342,13 @@ export function AppShell({ services, shareToken }: AppShellProps) {
         <RescueBanner message={base.rescueMessage} locale={locale} onClose={base.clearRescueMessage} />
       )}
       {base.notice && <NoticeLine notice={base.notice} locale={locale} onClose={base.clearNotice} />}
+      {engine.finishFailureNotice && (
+        <NoticeLine
+          notice={engine.finishFailureNotice}
+          locale={locale}
+          onClose={() => engine.clearFinishFailureNotice?.()}
+        />
+      )}
     </>
   );
 

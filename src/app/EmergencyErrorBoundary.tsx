@@ -1,4 +1,17 @@
-import { Component, type ReactNode } from 'react';
+import { Component, type CSSProperties, type ReactNode } from 'react';
+
+const screenStyle: CSSProperties = {
+  minHeight: '100vh',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 16,
+  padding: 24,
+  background: '#090C10',
+  color: '#F8FAFC',
+  textAlign: 'center',
+};
 
 interface BoundaryState {
   hasError: boolean;
@@ -25,7 +38,7 @@ export class EmergencyErrorBoundary extends Component<{ children: ReactNode }, B
     if (!this.state.hasError) return this.props.children;
     const ru = deviceSpeaksRussian();
     return (
-      <div className="emergency-screen" role="alert">
+      <div className="emergency-screen" role="alert" style={screenStyle}>
         <h1>{ru ? 'Аварийная защита данных активирована' : 'Emergency Data Protection Active'}</h1>
         <button type="button" onClick={() => globalThis.location?.reload()}>
           {ru ? 'Перезапустить экран' : 'Reload Screen'}

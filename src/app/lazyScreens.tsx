@@ -1,15 +1,27 @@
-import { lazy } from 'react';
+import { lazyScreen } from './lazyScreen';
 
-/** The nine screens, each its own module, fetched the first time the shell shows it. */
-export const ActivityDetailView = lazy(() => import('../screens/activity/ActivityDetailView'));
-export const PublicShareView = lazy(() => import('../screens/activity/PublicShareView'));
-export const HomeView = lazy(() => import('../screens/progress/HomeView'));
-export const HistoryView = lazy(() => import('../screens/progress/HistoryView'));
-export const ProfileView = lazy(() => import('../screens/progress/ProfileView'));
-export const RecordView = lazy(() => import('../screens/record/RecordView'));
-export const SettingsView = lazy(() => import('../screens/settings/SettingsView'));
-export const RoutesView = lazy(() => import('../routes/RoutesView'));
-export const EcosystemMigrationModal = lazy(() => import('../portability/EcosystemMigrationModal'));
+/**
+ * The nine screens, each its own module, fetched the first time the shell shows
+ * it; a module that cannot be fetched reloads the page once.
+ */
+export const ActivityDetailView = lazyScreen(
+  'ActivityDetailView',
+  () => import('../screens/activity/ActivityDetailView'),
+);
+export const PublicShareView = lazyScreen(
+  'PublicShareView',
+  () => import('../screens/activity/PublicShareView'),
+);
+export const HomeView = lazyScreen('HomeView', () => import('../screens/progress/HomeView'));
+export const HistoryView = lazyScreen('HistoryView', () => import('../screens/progress/HistoryView'));
+export const ProfileView = lazyScreen('ProfileView', () => import('../screens/progress/ProfileView'));
+export const RecordView = lazyScreen('RecordView', () => import('../screens/record/RecordView'));
+export const SettingsView = lazyScreen('SettingsView', () => import('../screens/settings/SettingsView'));
+export const RoutesView = lazyScreen('RoutesView', () => import('../routes/RoutesView'));
+export const EcosystemMigrationModal = lazyScreen(
+  'EcosystemMigrationModal',
+  () => import('../portability/EcosystemMigrationModal'),
+);
 
 /** Shown while a screen module loads. */
 export function ScreenLoading({ locale }: { locale: 'ru' | 'en' }) {

@@ -156,6 +156,9 @@ export function useAppShellState(givenServices: ShellServices, initialShareToken
     if (!crashScanDone.current) {
       crashScanDone.current = true;
       await runCrashScan();
+      // The engine picks up a stored session only once the rescue has decided
+      // what became of it, so a rescued session is never also resumed.
+      void services.engine.resumeStoredSession();
     }
     const [s, a, r, ach, o, sh] = await Promise.allSettled([
       loadSettings(),
@@ -218,10 +221,6 @@ export function useAppShellState(givenServices: ShellServices, initialShareToken
     void locale;
     void loadAll();
   }, [locale, loadAll]);
-
-  useEffect(() => {
-    void services.engine.resumeStoredSession();
-  }, [services]);
 
   useEffect(() => {
     if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return;

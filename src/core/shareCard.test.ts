@@ -39,11 +39,39 @@ const round = (lines: { x: number; y: number }[][]) =>
 describe('shareCardTrackLines', () => {
   it.each([
     // 0.1° of longitude fills the width; the minimum span of latitude is centred vertically.
-    ['an east-west route', [segment([55.75, 37.6], [55.75, 37.65], [55.75, 37.7])], [[[96, 487.78], [540, 487.78], [984, 487.78]]]],
+    [
+      'an east-west route',
+      [segment([55.75, 37.6], [55.75, 37.65], [55.75, 37.7])],
+      [
+        [
+          [96, 487.78],
+          [540, 487.78],
+          [984, 487.78],
+        ],
+      ],
+    ],
     // 0.1° of latitude fills the height; the minimum span of longitude is centred horizontally.
-    ['a north-south route', [segment([55.7, 37.6], [55.8, 37.6])], [[[538.9, 710], [538.9, 270]]]],
+    [
+      'a north-south route',
+      [segment([55.7, 37.6], [55.8, 37.6])],
+      [
+        [
+          [538.9, 710],
+          [538.9, 270],
+        ],
+      ],
+    ],
     // Everything within 0.0005° keeps the scale of a 0.0005° box, from its top-left corner.
-    ['a walk around one spot', [segment([55.7502, 37.6], [55.75, 37.6002])], [[[320, 270], [496, 446]]]],
+    [
+      'a walk around one spot',
+      [segment([55.7502, 37.6], [55.75, 37.6002])],
+      [
+        [
+          [320, 270],
+          [496, 446],
+        ],
+      ],
+    ],
   ])('fits %s into the track box', (_name, segments, expected) => {
     expect(round(shareCardTrackLines(segments))).toEqual(expected);
   });

@@ -12,7 +12,14 @@ function csvOf(splits: unknown): string {
 describe('buildSplitsCsv', () => {
   it('writes every split exactly, ending with the unfinished one and no final line feed', () => {
     const splits: Partial<Split>[] = [
-      { index: 1, distance_m: 1000, duration_ms: 312_500, pace_sec_km: 312.5, speed_mps: 3.2, elevation_diff_m: 4 },
+      {
+        index: 1,
+        distance_m: 1000,
+        duration_ms: 312_500,
+        pace_sec_km: 312.5,
+        speed_mps: 3.2,
+        elevation_diff_m: 4,
+      },
       {
         index: 2,
         distance_m: 1000,
@@ -31,7 +38,9 @@ describe('buildSplitsCsv', () => {
       },
     ];
     expect(csvOf(splits)).toBe(
-      [HEADER, '1,1000,312.5,313,11.52,4', '2,1000,298.1,298,12.08,-3', '3,437,150.0,343,10.49,0.5'].join('\n'),
+      [HEADER, '1,1000,312.5,313,11.52,4', '2,1000,298.1,298,12.08,-3', '3,437,150.0,343,10.49,0.5'].join(
+        '\n',
+      ),
     );
   });
 
@@ -41,7 +50,14 @@ describe('buildSplitsCsv', () => {
     [
       'a pace of null or 0',
       [
-        { index: 1, distance_m: 1000, duration_ms: 1000, pace_sec_km: null, speed_mps: 0.05, elevation_diff_m: 0 },
+        {
+          index: 1,
+          distance_m: 1000,
+          duration_ms: 1000,
+          pace_sec_km: null,
+          speed_mps: 0.05,
+          elevation_diff_m: 0,
+        },
         { index: 2, distance_m: 12, duration_ms: 1000, pace_sec_km: 0, speed_mps: 0, elevation_diff_m: 0 },
       ],
       `${HEADER}\n1,1000,1.0,,0.18,0\n2,12,1.0,,0.00,0`,

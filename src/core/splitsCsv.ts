@@ -2,7 +2,8 @@ import type { Activity } from '../recording/types';
 import type { Split } from '../tracking/types';
 import { formatFixed } from './fixedDecimal';
 
-export const SPLITS_CSV_HEADER = 'split_km,distance_m,duration_sec,pace_sec_per_km,speed_kmh,elevation_diff_m';
+export const SPLITS_CSV_HEADER =
+  'split_km,distance_m,duration_sec,pace_sec_per_km,speed_kmh,elevation_diff_m';
 
 function finite(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);

@@ -46,7 +46,11 @@ type OrientationEventClass = { requestPermission?: () => Promise<string> };
 function pageService(page: Window, eventClass: OrientationEventClass): DeviceOrientationService {
   const attached = new Map<OrientationListener, Map<OrientationEventKind, EventListener>>();
   return {
-    permissionRequired: typeof eventClass.requestPermission === 'function',
+    // Only pages without north-referenced events must ask first. Chromium also
+    // offers the request, but delivers its absolute events without one; asking
+    // there could fail outside a user gesture and leave the page without compass.
+    permissionRequired:
+      typeof eventClass.requestPermission === 'function' && !('ondeviceorientationabsolute' in page),
     requestPermission: async () => {
       const ask = eventClass.requestPermission;
       return typeof ask === 'function' ? String(await ask.call(eventClass)) : 'granted';
@@ -56,7 +60,11 @@ function pageService(page: Window, eventClass: OrientationEventClass): DeviceOri
       if (byKind.has(kind)) return;
       const domListener: EventListener = (event) => {
         const e = event as PageOrientationEvent;
-        listener({ alpha: e.alpha ?? null, absolute: e.absolute ?? null, compassHeading: e.webkitCompassHeading });
+        listener({
+          alpha: e.alpha ?? null,
+          absolute: e.absolute ?? null,
+          compassHeading: e.webkitCompassHeading,
+        });
       };
       page.addEventListener(EVENT_NAMES[kind], domListener);
       byKind.set(kind, domListener);

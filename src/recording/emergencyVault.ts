@@ -105,6 +105,20 @@ export function mirrorToEmergencyVault(activity: Activity): void {
   }
 }
 
+/** Takes one activity out of the vault (an undone finish must not come back from it). */
+export function removeFromEmergencyVault(activityId: string): void {
+  try {
+    const text = vaultStorage.safeStorageGet(emergencyVaultKey);
+    if (text === null) return;
+    const entries = parseVault(text);
+    if (!entries) return;
+    const kept = entries.filter((entry) => entry.id !== activityId);
+    if (kept.length !== entries.length) writeVault(kept);
+  } catch (error) {
+    console.warn('Could not remove activity from emergency vault:', error);
+  }
+}
+
 /**
  * Writes the text, dropping the vault's entries from the oldest until the
  * store takes it. When even an empty vault does not make room, the vault is

@@ -316,6 +316,9 @@ export interface RecordingEngine {
   finishRecording: () => Promise<Activity | null>;
   exportEmergencyGpx: () => void;
   canUndoFinish: boolean;
+  /** Set when a finish could keep the workout only in the emergency vault; both languages. */
+  finishFailureNotice?: { textRu: string; textEn: string } | null;
+  clearFinishFailureNotice?: () => void;
   undoFinishRecording: () => Promise<boolean>;
   cutShortRouteHome: () => Promise<false>;
   discardRecording: () => Promise<void>;

@@ -6,8 +6,10 @@ export interface RoutePoint extends LatLng {
   alt_m?: number | null;
 }
 
+/** `straight` is drawn by the navigation banner, though no cue generator makes it. */
 export type TurnManeuver =
   | 'start'
+  | 'straight'
   | 'slight_right'
   | 'right'
   | 'sharp_right'

@@ -77,10 +77,14 @@ describe('exportBackupArchive', () => {
   it('exports the listed records newest first, without secrets, with a matching checksum', async () => {
     setClock({ now: () => Date.UTC(2026, 2, 3, 12, 0, 0, 250) });
     await saveActivity(activity({ id: 'older', started_at_utc: '2026-03-01T07:00:00.000Z' }));
-    await saveActivity(activity({ id: 'newer', started_at_utc: '2026-03-02T07:00:00.000Z', distance_m: 9000 }));
+    await saveActivity(
+      activity({ id: 'newer', started_at_utc: '2026-03-02T07:00:00.000Z', distance_m: 9000 }),
+    );
     await saveActivity(activity({ id: 'gone', started_at_utc: '2026-02-01T07:00:00.000Z' }));
     await deleteActivity('gone');
-    await saveActivity(activity({ id: 'trash', state: 'trashed', started_at_utc: '2026-01-01T07:00:00.000Z' }));
+    await saveActivity(
+      activity({ id: 'trash', state: 'trashed', started_at_utc: '2026-01-01T07:00:00.000Z' }),
+    );
     await saveRoute(route('r-old', '2026-01-01T00:00:00.000Z'));
     await saveRoute(route('r-new', '2026-02-01T00:00:00.000Z'));
     await unlockAchievement(achievement('first_5k'));

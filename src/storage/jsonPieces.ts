@@ -87,7 +87,10 @@ class PieceWriter {
     const inner = `\n${INDENT.repeat(depth + 1)}`;
     const close = `\n${INDENT.repeat(depth)}`;
     if (Array.isArray(value)) {
-      if (value.length === 0) return this.emit('[]', '[]');
+      if (value.length === 0) {
+        this.emit('[]', '[]');
+        return;
+      }
       for (let i = 0; i < value.length; i += 1) {
         const open = () => this.emit(i === 0 ? '[' : ',', `${i === 0 ? '[' : ','}${inner}`);
         if (!this.member(value[i], levels - 1, depth + 1, open)) {

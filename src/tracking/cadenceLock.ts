@@ -20,7 +20,7 @@ const MAX_LOCK_SPEED_MPS = 3.2;
 const MAX_STEP_SEC = 5;
 const SUSPECT_AFTER_SEC = 18;
 
-function valueOf(value: number | null | undefined): number {
+function readingOf(value: number | null | undefined): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
@@ -48,8 +48,8 @@ export class CadenceLockDetector {
     timeSec: number,
     source = 'wrist_optical',
   ): CadenceLockVerdict {
-    const hr = valueOf(heartRateBpm);
-    const cadence = valueOf(cadenceSpm);
+    const hr = readingOf(heartRateBpm);
+    const cadence = readingOf(cadenceSpm);
     if (source === CHEST_STRAP_SOURCE || hr < MIN_JUDGED_VALUE || cadence < MIN_JUDGED_VALUE) {
       this.lockStreakSeconds = 0;
       return verdict(hr, cadence, 0, false);
@@ -63,17 +63,27 @@ export class CadenceLockDetector {
     }
     if (Number.isFinite(timeSec)) this.lastEvaluationTimeSec = timeSec;
 
-    const speed = valueOf(speedMps);
+    const speed = readingOf(speedMps);
     if (Math.abs(hr - cadence) <= MAX_LOCK_GAP && speed < MAX_LOCK_SPEED_MPS) {
       this.lockStreakSeconds += step;
     } else {
       this.lockStreakSeconds = Math.max(0, this.lockStreakSeconds - 2 * step);
     }
-    return verdict(hr, cadence, Math.round(this.lockStreakSeconds), this.lockStreakSeconds >= SUSPECT_AFTER_SEC);
+    return verdict(
+      hr,
+      cadence,
+      Math.round(this.lockStreakSeconds),
+      this.lockStreakSeconds >= SUSPECT_AFTER_SEC,
+    );
   }
 }
 
-function verdict(hr: number, cadence: number, syncDurationSec: number, suspected: boolean): CadenceLockVerdict {
+function verdict(
+  hr: number,
+  cadence: number,
+  syncDurationSec: number,
+  suspected: boolean,
+): CadenceLockVerdict {
   return {
     isCadenceLockSuspected: suspected,
     heartRateBpm: hr,

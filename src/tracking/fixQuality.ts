@@ -1,7 +1,8 @@
 import { getSportProfile } from '../core/sportCatalog';
 import { geoDistanceM } from './geodesy';
 import { normalizeRawPoint } from './rawPointFields';
-import { gapMinDurationMs, isGap, isInPause, maxHorizontalAccuracyM } from './trackGeometry';
+import { createPauseTimeline } from './pauseTimeline';
+import { gapMinDurationMs, isGap, maxHorizontalAccuracyM } from './trackGeometry';
 import type { NormalizedRawPoint, PauseInterval, RawPointInput, StoredQualityFlag } from './types';
 
 /**
@@ -104,6 +105,7 @@ export function flagTrackAnomalies<T extends RawPointInput>(
   pauseIntervals: readonly PauseBounds[] | null | undefined,
 ): TrackAnomalyFlags<T> {
   const points = rawPoints.map((p) => normalizeRawPoint(p));
+  const pauses = createPauseTimeline(pauseIntervals);
   const maxValidSpeedMps = getSportProfile(sport).maxValidSpeedMps;
   const count = points.length;
 
@@ -112,7 +114,7 @@ export function flagTrackAnomalies<T extends RawPointInput>(
   let isApproximated = false;
   let previous: NormalizedRawPoint<T> | null = null;
   for (const p of points) {
-    if (p.quality_flag === 'paused' || isInPause(p.utc_ms, pauseIntervals)) {
+    if (p.quality_flag === 'paused' || pauses.isPaused(p.utc_ms)) {
       previous = null;
       continue;
     }
@@ -135,7 +137,7 @@ export function flagTrackAnomalies<T extends RawPointInput>(
     if (a.quality_flag === 'paused' || b.quality_flag === 'paused' || c.quality_flag === 'paused') continue;
     if (b.quality_flag === 'gap_start' || c.quality_flag === 'gap_start') continue;
     if (b.utc_ms - a.utc_ms >= gapMinDurationMs || c.utc_ms - b.utc_ms >= gapMinDurationMs) continue;
-    if (b.source === 'pdr' || isInPause(b.utc_ms, pauseIntervals)) continue;
+    if (b.source === 'pdr' || pauses.isPaused(b.utc_ms)) continue;
 
     const d1 = distanceBetween(a, b);
     const d2 = distanceBetween(b, c);

@@ -88,8 +88,10 @@ export function fuseHeading(
   const course = rawCourse === null ? null : normalizeDeg(rawCourse);
   const compass = rawCompass === null ? null : normalizeDeg(rawCompass);
 
-  const compassBlendable = compass !== null && (compassAcc === null || compassAcc <= MAX_BLEND_COMPASS_ACCURACY_DEG);
-  const compassAlone = compass !== null && (compassAcc === null || compassAcc <= MAX_ALONE_COMPASS_ACCURACY_DEG);
+  const compassBlendable =
+    compass !== null && (compassAcc === null || compassAcc <= MAX_BLEND_COMPASS_ACCURACY_DEG);
+  const compassAlone =
+    compass !== null && (compassAcc === null || compassAcc <= MAX_ALONE_COMPASS_ACCURACY_DEG);
 
   if (!hasFix || course === null) return compassAlone ? compass : null;
   if (!compassBlendable || compass === null) return course;

@@ -208,9 +208,7 @@ function checkClimb(points: readonly ProcessedPoint[], limits: SportSpeedLimits,
 /** A fast stretch whose speed hardly varies is a motor, not a stride. */
 function checkSteadiness(points: readonly ProcessedPoint[], findings: Findings): void {
   if (points.length < STEADY_MIN_POINTS) return;
-  const fast = points
-    .map((p) => p.speed_mps)
-    .filter((v) => Number.isFinite(v) && v >= STEADY_FAST_FROM_MPS);
+  const fast = points.map((p) => p.speed_mps).filter((v) => Number.isFinite(v) && v >= STEADY_FAST_FROM_MPS);
   if (fast.length < STEADY_MIN_FAST_POINTS) return;
   const mean = fast.reduce((sum, v) => sum + v, 0) / fast.length;
   const variance = fast.reduce((sum, v) => sum + (v - mean) ** 2, 0) / fast.length;
@@ -311,7 +309,12 @@ export function auditActivityIntegrity(input: IntegrityAuditInput): IntegrityAud
   const { sport } = input;
   const limits = getSportSpeedLimits(sport);
   const findings = new Findings();
-  const pairs: PairFigures = { maxObservedMps: 0, fastestFlaggedMps: 0, flaggedCount: 0, flaggedDistanceM: 0 };
+  const pairs: PairFigures = {
+    maxObservedMps: 0,
+    fastestFlaggedMps: 0,
+    flaggedCount: 0,
+    flaggedDistanceM: 0,
+  };
   const best: [number, number, number] = [0, 0, 0];
   for (const segment of segments) {
     checkPairs(segment, sport, limits, pairs, findings);

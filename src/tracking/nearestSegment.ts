@@ -1,4 +1,5 @@
 import { geoDistanceM, wgs84EccentricitySquared, wgs84SemiMajorAxisM, wrapLngDeltaDeg } from './geodesy';
+import { memoByPath } from './pathMemo';
 import type { LatLng } from './types';
 
 /**
@@ -22,8 +23,9 @@ import type { LatLng } from './types';
 export type SegmentMeasure = (segmentIndex: number) => number;
 
 export interface NearestSegment {
-  /** Index of the segment's first point; −1 for a path of fewer than two points. */
+  /** Index of the segment's first point; −1 when no segment measures finite. */
   segmentIndex: number;
+  /** The least measure; infinity when there is none. */
   distanceM: number;
 }
 
@@ -61,19 +63,15 @@ interface Boxes {
   valid: Uint8Array;
 }
 
-export interface PathIndex {
-  pointCount: number;
-  first: LatLng | undefined;
-  last: LatLng | undefined;
+interface PathIndex {
   segments: Boxes;
   blocks: Boxes;
   /** Sum of the legs from point k to the end, metres; built on first use. */
   suffixM: Float64Array | null;
 }
 
-const indexes = new WeakMap<readonly LatLng[], PathIndex>();
-
-function isValidCoordinate(lat: number, lng: number): boolean {
+/** A finite latitude within ±90 and longitude within ±180, the input `geoDistanceM` measures. */
+export function isValidCoordinate(lat: number, lng: number): boolean {
   return Number.isFinite(lat) && Number.isFinite(lng) && Math.abs(lat) <= 90 && Math.abs(lng) <= 180;
 }
 
@@ -98,7 +96,8 @@ function buildIndex(path: readonly LatLng[]): PathIndex {
     const end = Math.min(segmentCount, start + BLOCK);
     // Longitudes are unwrapped along the block from its first point, so that
     // the block's interval is one stretch even across the antimeridian.
-    let unwrapped = path[start].lng;
+    let unwrapped = 0;
+    let chained = false;
     let blockLatLo = Number.POSITIVE_INFINITY;
     let blockLatHi = Number.NEGATIVE_INFINITY;
     let blockLngLo = Number.POSITIVE_INFINITY;
@@ -108,6 +107,8 @@ function buildIndex(path: readonly LatLng[]): PathIndex {
       const a = path[i];
       const b = path[i + 1];
       const ok = isValidCoordinate(a.lat, a.lng) && isValidCoordinate(b.lat, b.lng);
+      if (ok && !chained) unwrapped = a.lng;
+      chained = ok;
       const step = ok ? wrapLngDeltaDeg(b.lng - a.lng) : 0;
       const next = unwrapped + step;
       const latLo = Math.min(a.lat, b.lat);
@@ -136,19 +137,11 @@ function buildIndex(path: readonly LatLng[]): PathIndex {
     blocks.cosMaxLat[block] = Math.cos(Math.max(Math.abs(blockLatLo), Math.abs(blockLatHi)) * DEG);
     blocks.valid[block] = blockValid;
   }
-  return { pointCount: path.length, first: path[0], last: path[path.length - 1], segments, blocks, suffixM: null };
+  return { segments, blocks, suffixM: null };
 }
 
-/** The remembered index of a path, rebuilt when the array no longer matches it. */
-export function pathIndexOf(path: readonly LatLng[]): PathIndex {
-  const known = indexes.get(path);
-  if (known && known.pointCount === path.length && known.first === path[0] && known.last === path[path.length - 1]) {
-    return known;
-  }
-  const built = buildIndex(path);
-  indexes.set(path, built);
-  return built;
-}
+/** The remembered index of a path. */
+const pathIndexOf = memoByPath(buildIndex);
 
 /**
  * Metres along the path from point k to its last point (0 at the last point
@@ -187,21 +180,23 @@ interface Probe {
  *   parametric latitudes, at least b times its chord, whose haversine form is
  *   bounded using |Δβ| ≥ (b/a)·|Δφ|, cos β ≥ cos φ and sin y ≥ y − y³/6.
  */
-function lowerBoundSq(boxes: Boxes, row: number, probe: Probe): number {
-  if (boxes.valid[row] === 0) return 0;
-  const latLo = boxes.latLo[row];
-  const latHi = boxes.latHi[row];
+function boxLowerBoundSq(
+  probe: Probe,
+  latLo: number,
+  latHi: number,
+  lngLo: number,
+  lngSpan: number,
+  cosBox: number,
+): number {
   const dLatDeg = probe.lat < latLo ? latLo - probe.lat : probe.lat > latHi ? probe.lat - latHi : 0;
   let dLngDeg = 0;
-  const span = boxes.lngSpan[row];
-  if (span < 360) {
-    const offset = (((probe.lng - boxes.lngLo[row]) % 360) + 360) % 360;
-    if (offset > span) dLngDeg = Math.min(offset - span, 360 - offset);
+  if (lngSpan < 360) {
+    const offset = (((probe.lng - lngLo) % 360) + 360) % 360;
+    if (offset > lngSpan) dLngDeg = Math.min(offset - lngSpan, 360 - offset);
   }
   if (dLatDeg === 0 && dLngDeg === 0) return 0;
   const dLat = dLatDeg * DEG;
   const dLng = dLngDeg * DEG;
-  const cosBox = boxes.cosMaxLat[row];
   const east = dLng * wgs84SemiMajorAxisM * Math.min(probe.cosLat, cosBox);
   const north = dLat * MIN_MERIDIAN_M;
   const planeSq = east * east + north * north;
@@ -211,6 +206,18 @@ function lowerBoundSq(boxes: Boxes, row: number, probe: Probe): number {
   const s2 = y2 * (1 - (y2 * y2) / 6);
   const chordSq = 4 * SEMI_MINOR_M * SEMI_MINOR_M * (s1 * s1 + probe.cosLat * cosBox * s2 * s2);
   return Math.min(planeSq, chordSq);
+}
+
+function lowerBoundSq(boxes: Boxes, row: number, probe: Probe): number {
+  if (boxes.valid[row] === 0) return 0;
+  return boxLowerBoundSq(
+    probe,
+    boxes.latLo[row],
+    boxes.latHi[row],
+    boxes.lngLo[row],
+    boxes.lngSpan[row],
+    boxes.cosMaxLat[row],
+  );
 }
 
 /** Square of the farthest bound that can still tie with or beat `best`. */
@@ -230,7 +237,7 @@ export const scannedNearestSegment: NearestSegmentSearch = (path, _lat, _lng, me
       bestIndex = i;
     }
   }
-  return { segmentIndex: bestIndex, distanceM: bestIndex < 0 ? 0 : best };
+  return { segmentIndex: bestIndex, distanceM: best };
 };
 
 /** The same answer as `scannedNearestSegment`, skipping what the bounds rule out. */
@@ -276,14 +283,7 @@ export const indexedNearestSegment: NearestSegmentSearch = (path, lat, lng, meas
 /** A lower bound, metres, on `geoDistanceM` between two points; 0 for bad input. */
 export function pointDistanceLowerBoundM(lat: number, lng: number, toLat: number, toLng: number): number {
   if (!isValidCoordinate(lat, lng) || !isValidCoordinate(toLat, toLng)) return 0;
-  const box: Boxes = {
-    latLo: Float64Array.of(toLat),
-    latHi: Float64Array.of(toLat),
-    lngLo: Float64Array.of(toLng),
-    lngSpan: Float64Array.of(0),
-    cosMaxLat: Float64Array.of(Math.cos(toLat * DEG)),
-    valid: Uint8Array.of(1),
-  };
-  const bound = Math.sqrt(lowerBoundSq(box, 0, { lat, lng, cosLat: Math.cos(lat * DEG) }));
+  const probe: Probe = { lat, lng, cosLat: Math.cos(lat * DEG) };
+  const bound = Math.sqrt(boxLowerBoundSq(probe, toLat, toLat, toLng, 0, Math.cos(toLat * DEG)));
   return Math.max(0, bound * (1 - RELATIVE_SLACK) - ABSOLUTE_SLACK_M);
 }

@@ -52,14 +52,28 @@ export function createPauseTimeline(pauseIntervals: readonly PauseBounds[] | nul
     total += ends[i] - starts[i];
   }
 
-  // Index of the last pause starting at or before the instant asked last; the
-  // points of a track come in time order, so the cursor mostly steps forward.
+  // Index of the last pause starting at or before an instant. The points of a
+  // track come in time order, so the answer is mostly the last one or the
+  // next; anything else is found by bisection.
   let cursor = -1;
   function lastStartingAtOrBefore(utcMs: number): number {
     if (!(utcMs === utcMs)) return -1;
-    while (cursor + 1 < starts.length && starts[cursor + 1] <= utcMs) cursor++;
-    while (cursor >= 0 && starts[cursor] > utcMs) cursor--;
-    return cursor;
+    const count = starts.length;
+    if ((cursor < 0 || starts[cursor] <= utcMs) && (cursor + 1 >= count || starts[cursor + 1] > utcMs)) {
+      return cursor;
+    }
+    if (cursor + 1 < count && starts[cursor + 1] <= utcMs && (cursor + 2 >= count || starts[cursor + 2] > utcMs)) {
+      return ++cursor;
+    }
+    let lo = -1;
+    let hi = count - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (starts[mid] <= utcMs) lo = mid;
+      else hi = mid - 1;
+    }
+    cursor = lo;
+    return lo;
   }
 
   /** Paused time before the instant. */
@@ -78,8 +92,8 @@ export function createPauseTimeline(pauseIntervals: readonly PauseBounds[] | nul
       const window = toUtcMs - fromUtcMs;
       if (!(Number.isFinite(window) && window > 0)) return 0;
       if (starts.length === 0) return window;
-      const paused = pausedUntil(toUtcMs) - pausedUntil(fromUtcMs);
-      return window - paused;
+      const pausedBeforeFrom = pausedUntil(fromUtcMs);
+      return window - (pausedUntil(toUtcMs) - pausedBeforeFrom);
     },
   };
 }

@@ -93,7 +93,11 @@ function nameVehicle(sport: string, speedMps: number): VehicleName {
     if (speedMps > 19.5) return { vehicle: 'subway_train', ru: 'метро/поезда', en: 'subway/train' };
     if (speedMps > 11.5) return { vehicle: 'car', ru: 'автомобиля', en: 'motor vehicle' };
     if (speedMps >= 6) {
-      return { vehicle: 'electric_scooter', ru: 'электросамоката/велосипеда', en: 'electric scooter / bicycle' };
+      return {
+        vehicle: 'electric_scooter',
+        ru: 'электросамоката/велосипеда',
+        en: 'electric scooter / bicycle',
+      };
     }
   } else if (sport === 'cycling' && speedMps > 25) {
     return { vehicle: 'car', ru: 'автомобиля', en: 'car' };

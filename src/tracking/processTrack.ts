@@ -1,7 +1,13 @@
 import { getSportProfile } from '../core/sportCatalog';
 import { rollingCurrentSpeed } from './estimators';
 import { flagTrackAnomalies } from './fixQuality';
-import { geoDistanceM, normalizeLngDeg, wrapLngDeltaDeg } from './geodesy';
+import {
+  geoDistanceM,
+  normalizeLngDeg,
+  wgs84EccentricitySquared,
+  wgs84SemiMajorAxisM,
+  wrapLngDeltaDeg,
+} from './geodesy';
 import { createPauseTimeline, type PauseBounds } from './pauseTimeline';
 import { gapMinDurationMs, isGap } from './trackGeometry';
 import type {
@@ -66,6 +72,11 @@ const MIN_PARTIAL_SPLIT_M = 100;
 const MIN_SPLIT_DURATION_MS = 1000;
 const CURRENT_SPEED_WINDOW_S = 20;
 
+/** Slack of the chord bound, relative and absolute. */
+const CHORD_SLACK = 1e-4;
+const CHORD_SLACK_M = 1e-3;
+const DEG = Math.PI / 180;
+
 const PHANTOM_NOTICE_M = 20;
 const SPIKE_PENALTY = 5;
 const APPROXIMATION_PENALTY = 12;
@@ -96,10 +107,20 @@ class MotionWindow {
     this.head = 0;
   }
 
-  /** Adds the fix and drops entries older than 12 s, keeping at least two. */
-  push(utcMs: number, lat: number, lng: number): void {
+  /**
+   * Adds the fix and drops entries older than 12 s, keeping at least two.
+   * `fromLat`, `fromLng` and `fromM` are a known distance to the fix, reused
+   * when the newest entry lies at that place.
+   */
+  push(utcMs: number, lat: number, lng: number, fromLat: number, fromLng: number, fromM: number): void {
     const last = this.times.length - 1;
-    this.legs.push(last >= this.head ? geoDistanceM(this.lats[last], this.lngs[last], lat, lng) : 0);
+    let leg = 0;
+    if (last >= this.head) {
+      const lastLat = this.lats[last];
+      const lastLng = this.lngs[last];
+      leg = lastLat === fromLat && lastLng === fromLng ? fromM : geoDistanceM(lastLat, lastLng, lat, lng);
+    }
+    this.legs.push(leg);
     this.times.push(utcMs);
     this.lats.push(lat);
     this.lngs.push(lng);
@@ -111,17 +132,13 @@ class MotionWindow {
   showsSustainedMotion(hAccM: number): boolean {
     const newest = this.times.length - 1;
     const oldest = this.head;
+    const spanS = Math.max(0.1, (this.times[newest] - this.times[oldest]) / 1000);
+    if (!(spanS >= 4)) return false;
     let path = 0;
     for (let i = oldest + 1; i <= newest; i++) path += this.legs[i];
-    const spanS = Math.max(0.1, (this.times[newest] - this.times[oldest]) / 1000);
+    if (!(path > 0)) return false;
     const chord = geoDistanceM(this.lats[oldest], this.lngs[oldest], this.lats[newest], this.lngs[newest]);
-    return (
-      spanS >= 4 &&
-      chord >= Math.max(3.5, 0.9 * hAccM) &&
-      chord / spanS >= 0.25 &&
-      path > 0 &&
-      chord / path >= 0.9
-    );
+    return chord >= Math.max(3.5, 0.9 * hAccM) && chord / spanS >= 0.25 && chord / path >= 0.9;
   }
 
   private compact(): void {
@@ -130,6 +147,48 @@ class MotionWindow {
     this.lngs.splice(0, this.head);
     this.legs.splice(0, this.head);
     this.head = 0;
+  }
+}
+
+/** Earth-centred position of a coordinate on the WGS-84 ellipsoid, m; `valid` false for a bad coordinate. */
+class EarthCentred {
+  x = 0;
+  y = 0;
+  z = 0;
+  valid = false;
+
+  set(latDeg: number, lngDeg: number): this {
+    this.valid =
+      Number.isFinite(latDeg) && Number.isFinite(lngDeg) && Math.abs(latDeg) <= 90 && Math.abs(lngDeg) <= 180;
+    const phi = latDeg * DEG;
+    const lambda = lngDeg * DEG;
+    const sinPhi = Math.sin(phi);
+    const cosPhi = Math.cos(phi);
+    const n = wgs84SemiMajorAxisM / Math.sqrt(1 - wgs84EccentricitySquared * sinPhi * sinPhi);
+    this.x = n * cosPhi * Math.cos(lambda);
+    this.y = n * cosPhi * Math.sin(lambda);
+    this.z = n * (1 - wgs84EccentricitySquared) * sinPhi;
+    return this;
+  }
+
+  copy(other: EarthCentred): void {
+    this.x = other.x;
+    this.y = other.y;
+    this.z = other.z;
+    this.valid = other.valid;
+  }
+
+  /**
+   * A distance that `geoDistanceM` between the two coordinates is never
+   * below: the straight chord through the ellipsoid, less a slack far larger
+   * than the local plane's error; -1 when either coordinate is bad.
+   */
+  lowerBoundM(other: EarthCentred): number {
+    if (!this.valid || !other.valid) return -1;
+    const dx = this.x - other.x;
+    const dy = this.y - other.y;
+    const dz = this.z - other.z;
+    return Math.sqrt(dx * dx + dy * dy + dz * dz) * (1 - CHORD_SLACK) - CHORD_SLACK_M;
   }
 }
 
@@ -259,6 +318,8 @@ export function processTrack<T extends RawPointInput>(
   let baselineMs = 0;
   let baselineLat = 0;
   let baselineLng = 0;
+  const baselinePlace = new EarthCentred();
+  const place = new EarthCentred();
 
   const closeSegment = () => {
     if (segment.length > 0) {
@@ -327,7 +388,7 @@ export function processTrack<T extends RawPointInput>(
       // Stationary filter for a measured fix.
       const v = d / Math.max(MIN_SPEED_WINDOW_S, dt / 1000);
       const r = reported ?? v;
-      motion.push(t, p.lat, p.lng);
+      motion.push(t, p.lat, p.lng, previous.lat, previous.lng, d);
       const sustained = motion.showsSustainedMotion(hAcc);
       if (sustained) {
         lastMotionMs = t;
@@ -378,21 +439,33 @@ export function processTrack<T extends RawPointInput>(
     // Elevation with hysteresis.
     const alt = p.alt_m;
     if (isFiniteNumber(alt)) {
+      place.set(p.lat, p.lng);
       if (smoothedAlt === null || baselineAlt === null) {
         smoothedAlt = alt;
         baselineAlt = alt;
         baselineMs = t;
         baselineLat = p.lat;
         baselineLng = p.lng;
+        baselinePlace.copy(place);
       } else {
         smoothedAlt = (1 - ALTITUDE_SMOOTHING) * smoothedAlt + ALTITUDE_SMOOTHING * alt;
       }
       if (previous) {
         const sinceBaselineS = Math.max(0.5, (t - baselineMs) / 1000);
-        const horizontal = geoDistanceM(baselineLat, baselineLng, p.lat, p.lng);
-        const rise = smoothedAlt - baselineAlt;
         const threshold = hAcc > CLIMB_POOR_FIX_ACCURACY_M ? CLIMB_THRESHOLD_POOR_FIX_M : CLIMB_THRESHOLD_M;
-        const allowed = Math.min(sinceBaselineS * climbRate, horizontal);
+        const allowedByTime = sinceBaselineS * climbRate;
+        // The exact distance from the baseline matters only when it may be
+        // below the time allowance or the minimum distances; a far baseline
+        // would otherwise cost an ellipsoidal solution at every point.
+        const atLeastM = place.lowerBoundM(baselinePlace);
+        let allowed = allowedByTime;
+        let farEnough = true;
+        if (!(atLeastM >= allowedByTime && atLeastM >= CLIMB_MIN_HORIZONTAL_M && atLeastM >= threshold)) {
+          const horizontal = geoDistanceM(baselineLat, baselineLng, p.lat, p.lng);
+          allowed = Math.min(allowedByTime, horizontal);
+          farEnough = horizontal >= CLIMB_MIN_HORIZONTAL_M && horizontal >= threshold;
+        }
+        const rise = smoothedAlt - baselineAlt;
         const vAcc = p.v_acc_m;
         const margin = isFiniteNumber(vAcc) ? Math.max(2 * threshold, Math.min(12, vAcc)) : 2 * threshold;
         if (Math.abs(alt - baselineAlt) > allowed + margin) {
@@ -402,17 +475,15 @@ export function processTrack<T extends RawPointInput>(
           baselineMs = t;
           baselineLat = p.lat;
           baselineLng = p.lng;
-        } else if (
-          horizontal >= CLIMB_MIN_HORIZONTAL_M &&
-          Math.abs(rise) >= threshold &&
-          horizontal >= threshold
-        ) {
+          baselinePlace.copy(place);
+        } else if (farEnough && Math.abs(rise) >= threshold) {
           if (rise > 0) gain += Math.min(rise, allowed);
           else loss += Math.min(-rise, allowed);
           baselineAlt = smoothedAlt;
           baselineMs = t;
           baselineLat = p.lat;
           baselineLng = p.lng;
+          baselinePlace.copy(place);
         }
       }
     }

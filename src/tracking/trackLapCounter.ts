@@ -42,13 +42,18 @@ function laneOf(lane: number): number {
  * nearly a lap of the chosen lane, or a full lap with most of the circle.
  */
 export class TrackLapCounter {
-  /** Signed heading change since the lap started, radians. */
-  cumulativeHeadingRad = 0;
+  /** Summed in degrees, so that whole-degree turns compare exactly with the thresholds. */
+  private cumulativeHeadingDeg = 0;
   lastHeadingDeg: number | null = null;
   lapStartDistanceM = 0;
   lapStartUtcMs = 0;
   completedLapsCount = 0;
   laneNumber: number;
+
+  /** Signed heading change since the lap started, radians. */
+  get cumulativeHeadingRad(): number {
+    return (this.cumulativeHeadingDeg * Math.PI) / 180;
+  }
 
   constructor(lane = 1) {
     this.laneNumber = laneOf(lane);
@@ -64,7 +69,7 @@ export class TrackLapCounter {
 
   /** Starts counting afresh at distance 0 and the given time; the lane stays. */
   reset(utcMs: number): void {
-    this.cumulativeHeadingRad = 0;
+    this.cumulativeHeadingDeg = 0;
     this.lastHeadingDeg = null;
     this.lapStartDistanceM = 0;
     this.lapStartUtcMs = utcMs;
@@ -75,12 +80,12 @@ export class TrackLapCounter {
     const lap = trackLaneLengthsM[this.laneNumber] ?? 400;
     if (typeof headingDeg === 'number' && Number.isFinite(headingDeg)) {
       if (this.lastHeadingDeg !== null) {
-        this.cumulativeHeadingRad += (wrapLngDeltaDeg(headingDeg - this.lastHeadingDeg) * Math.PI) / 180;
+        this.cumulativeHeadingDeg += wrapLngDeltaDeg(headingDeg - this.lastHeadingDeg);
       }
       this.lastHeadingDeg = headingDeg;
     }
     const run = totalDistanceM - this.lapStartDistanceM;
-    const turnedDeg = (Math.abs(this.cumulativeHeadingRad) * 180) / Math.PI;
+    const turnedDeg = Math.abs(this.cumulativeHeadingDeg);
 
     if ((turnedDeg >= 330 && run >= 0.88 * lap) || (run >= lap && turnedDeg >= 280)) {
       this.completedLapsCount += 1;
@@ -88,7 +93,7 @@ export class TrackLapCounter {
       const pace = ((duration / 1000) * 1000) / lap;
       this.lapStartDistanceM = totalDistanceM;
       this.lapStartUtcMs = utcMs;
-      this.cumulativeHeadingRad = 0;
+      this.cumulativeHeadingDeg = 0;
       return {
         isLapCompleted: true,
         lapIndex: this.completedLapsCount,

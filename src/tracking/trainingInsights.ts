@@ -104,7 +104,8 @@ function isSameCourse(
   first: LatLng,
   last: LatLng,
 ): boolean {
-  if (candidate.id === activity.id || candidate.sport !== activity.sport || isRemoved(candidate)) return false;
+  if (candidate.id === activity.id || candidate.sport !== activity.sport || isRemoved(candidate))
+    return false;
   if (!(Math.abs(candidate.distance_m - activity.distance_m) / activity.distance_m <= SAME_DISTANCE_SHARE)) {
     return false;
   }
@@ -411,18 +412,21 @@ export function computeWeeklyStreak(
   const earliestKey = [...keys].sort()[0];
   let monday = startOfCurrentWeekMs(nowMs);
   let weeks = 0;
-  let frozen = false;
+  /** Weeks counted when the freeze was spent, or null while it is unused. */
+  let weeksAtFreeze: number | null = null;
   for (let step = 0; step < STREAK_MAX_WEEKS; step++) {
     const key = localWeekKey(monday);
     if (keys.has(key)) {
       weeks += 1;
     } else if (step > 0) {
-      if (!freezeEnabled || frozen || !(earliestKey < key)) break;
-      frozen = true;
+      if (!freezeEnabled || weeksAtFreeze !== null || !(earliestKey < key)) break;
+      weeksAtFreeze = weeks;
     }
     // The Monday of the week before: one millisecond earlier is still that week.
     monday = startOfCurrentWeekMs(monday - 1);
   }
+  // A freeze followed by another empty week bridged nothing.
+  const frozen = weeksAtFreeze !== null && weeks > weeksAtFreeze;
 
   if (frozen) {
     return {

@@ -9,11 +9,14 @@ export interface PlausibilityGuardLike {
 
 export interface AnomalyShieldLike {
   reset(sport?: string): void;
+  getStatus?(): { isolated_points_count: number; pdr_distance_accumulated_m: number };
 }
 
 export interface CompassLike {
   start(): void;
   stop(): void;
+  /** The current heading, degrees clockwise from north, or null before the first reading. */
+  getHeading(): number | null;
 }
 
 export interface StrideModelLike {

@@ -10,6 +10,7 @@ import { GpsFreezeWatchdog } from '../freezeWatchdog';
 import { HEART_RATE_MAX_AGE_MS } from '../heartRateMonitor';
 import { BackgroundKeepAlive } from '../keepAlive';
 import { initialLiveMetrics, LiveMetricsAccumulator } from '../liveMetrics';
+import { CompassSensor } from '../compassSensor';
 import { clearLivePointWal } from '../livePointJournal';
 import type {
   ActiveSession,
@@ -23,10 +24,18 @@ import type {
 import { clearPresaveDraft } from '../zeroLossCopies';
 import type { AnomalyShieldLike, CompassLike, PlausibilityGuardLike, StrideModelLike } from './engineParts';
 import { defaultEngineServices, type EngineServices, type TimerHandle, withTimeout } from './engineServices';
+import {
+  type CommitSteps,
+  defaultCommitSteps,
+  type FinishUndoBuffer,
+  finishLifecycle,
+} from './finishLifecycle';
 import { recomputeLiveMetrics } from './liveRecompute';
+import { createSimulatorState, type SimulatorState } from './locationSimulator';
 import {
   type EngineSources,
-  idleSources,
+  engineSources,
+  gpsStatusOfWatchError,
   type LocationFix,
   type LocationWatchError,
 } from './locationSources';
@@ -51,6 +60,7 @@ type PublishedState = Pick<
   | 'recoveredNotice'
   | 'realtimeIntegrityWarning'
   | 'canUndoFinish'
+  | 'finishFailureNotice'
 >;
 
 /** Steps that feed the finish, the undo and the resume at start-up. */
@@ -59,13 +69,6 @@ export interface EngineLifecycle {
   undoFinishRecording(engine: RecordingEngineCore): Promise<boolean>;
   resumeAtStartup(engine: RecordingEngineCore): Promise<void>;
 }
-
-/** Until the finish is wired: nothing to finish, undo or resume. */
-export const pendingLifecycle: EngineLifecycle = {
-  finishRecording: async () => null,
-  undoFinishRecording: async () => false,
-  resumeAtStartup: async () => undefined,
-};
 
 export interface EngineParts {
   guard: PlausibilityGuardLike;
@@ -77,7 +80,7 @@ export interface EngineParts {
 const noopParts = (): EngineParts => ({
   guard: { updateSport: () => undefined, reset: () => undefined },
   shield: { reset: () => undefined },
-  compass: { start: () => undefined, stop: () => undefined },
+  compass: new CompassSensor(),
   stride: { setAthleteHeightCm: () => undefined },
 });
 
@@ -156,6 +159,13 @@ export class RecordingEngineCore implements RecordingEngineStore {
   stopWarmup: (() => void) | null = null;
   nativeTrackingUsers = 0;
   simulatorTimer: TimerHandle | null = null;
+  /** The simulated walker; one for the engine's life. */
+  simulatorState: SimulatorState = createSimulatorState();
+  undoBuffer: FinishUndoBuffer | null = null;
+  undoTimer: TimerHandle | null = null;
+  /** The workout whose finish is under way: late points and operations leave it alone. */
+  finishingActivityId: string | null = null;
+  finishInFlight: Promise<Activity | null> | null = null;
   ended = false;
 
   private tickTimer: TimerHandle | null = null;
@@ -169,8 +179,8 @@ export class RecordingEngineCore implements RecordingEngineStore {
 
   constructor(options: RecordingEngineOptions = {}) {
     this.services = { ...defaultEngineServices(), ...options.services };
-    this.sources = options.sources ?? idleSources;
-    this.lifecycle = options.lifecycle ?? pendingLifecycle;
+    this.sources = options.sources ?? engineSources;
+    this.lifecycle = options.lifecycle ?? finishLifecycle;
     const parts = options.parts ?? noopParts();
     this.guard = parts.guard;
     this.shield = parts.shield;
@@ -267,6 +277,46 @@ export class RecordingEngineCore implements RecordingEngineStore {
     recomputeLiveMetrics(this, session, now);
   }
 
+  /** The commit's steps (tests replace them to fail or stall one). */
+  commitSteps(): CommitSteps {
+    return this.commitStepsOverride ?? defaultCommitSteps(this);
+  }
+
+  commitStepsOverride: CommitSteps | null = null;
+
+  /** True while the given session may still be changed (it exists and is not being finished). */
+  isChangeable(session: ActiveSession | null): session is ActiveSession {
+    return session !== null && session.activity_id !== this.finishingActivityId;
+  }
+
+  announceText(text: string, priority: 'normal' | 'high' = 'normal'): void {
+    this.say(text, priority);
+  }
+
+  /** Starts the keep-alive again for a workout that goes on (after an undo or a restart). */
+  async restartKeepAlive(session: ActiveSession): Promise<void> {
+    try {
+      const t = this.inputs?.t;
+      const settings = this.inputs?.settings;
+      const result = await withTimeout(
+        this.services,
+        this.keeper.start({
+          wakeLock: settings?.wake_lock_enabled ?? true,
+          keepAliveAudio: settings?.keep_alive_audio_enabled ?? true,
+          title: `${t ? sportLabel(session.sport, t) : session.sport} · Kesmora`,
+          subtitle: t?.record.keepAliveActive ?? '',
+          onPause: () => void this.pauseRecording(),
+          onResume: () => void this.resumeRecording(),
+        }),
+        this.services.platformCallTimeoutMs,
+        'keep-alive start',
+      );
+      this.publish({ wakeLockActive: result.wakeLockActive, keepAliveActive: result.keepAliveActive });
+    } catch (error) {
+      console.warn('keeper.start warning on start:', error);
+    }
+  }
+
   private say(text: string, priority: 'normal' | 'high' = 'normal', enabled = this.voiceEnabled): void {
     try {
       this.services.announce(text, this.locale, enabled, priority);
@@ -288,6 +338,10 @@ export class RecordingEngineCore implements RecordingEngineStore {
 
   private signalInterruptedWarning(): string {
     return this.locale === 'ru' ? 'Сигнал GPS прерван' : 'Warning: GPS signal interrupted';
+  }
+
+  armWatchdog(): void {
+    this.startWatchdog();
   }
 
   private startWatchdog(): void {
@@ -443,16 +497,15 @@ export class RecordingEngineCore implements RecordingEngineStore {
   }
 
   private onWarmupError(error: LocationWatchError): void {
-    const denied = error?.code === 1 || String(error?.message ?? '').includes('denied');
-    this.publish({ gpsStatus: denied ? 'denied' : 'weak' });
+    this.publish({ gpsStatus: gpsStatusOfWatchError(error) });
   }
 
   // ------------------------------------------------------------------ start
 
   startRecording = async (options: RecordingStartOptions): Promise<void> => {
-    if (this.currentSession) {
+    if (this.currentSession || this.finishInFlight) {
       // A second start would replace the workout and orphan its points.
-      console.warn('Start refused: a workout is already being recorded:', this.currentSession.activity_id);
+      console.warn('Start refused: a workout is already being recorded:', this.currentSession?.activity_id);
       return;
     }
     this.discardRequested = false;
@@ -518,26 +571,7 @@ export class RecordingEngineCore implements RecordingEngineStore {
       console.warn('startLocationProvider warning on start:', error);
     });
 
-    try {
-      const t = this.inputs?.t;
-      const settings = this.inputs?.settings;
-      const result = await withTimeout(
-        this.services,
-        this.keeper.start({
-          wakeLock: settings?.wake_lock_enabled ?? true,
-          keepAliveAudio: settings?.keep_alive_audio_enabled ?? true,
-          title: `${t ? sportLabel(options.sport, t) : options.sport} · Kesmora`,
-          subtitle: t?.record.keepAliveActive ?? '',
-          onPause: () => void this.pauseRecording(),
-          onResume: () => void this.resumeRecording(),
-        }),
-        this.services.platformCallTimeoutMs,
-        'keep-alive start',
-      );
-      this.publish({ wakeLockActive: result.wakeLockActive, keepAliveActive: result.keepAliveActive });
-    } catch (error) {
-      console.warn('keeper.start warning on start:', error);
-    }
+    await this.restartKeepAlive(session);
 
     const current = this.currentSession ?? session;
     this.recompute(current, now);
@@ -598,7 +632,7 @@ export class RecordingEngineCore implements RecordingEngineStore {
 
   pauseRecording = async (): Promise<void> => {
     const session = this.currentSession;
-    if (!session || session.is_paused) return;
+    if (!this.isChangeable(session) || session.is_paused) return;
     const now = this.services.now();
     const paused: ActiveSession = {
       ...session,
@@ -621,7 +655,7 @@ export class RecordingEngineCore implements RecordingEngineStore {
 
   resumeRecording = async (): Promise<void> => {
     const session = this.currentSession;
-    if (!session || !session.is_paused) return;
+    if (!this.isChangeable(session) || !session.is_paused) return;
     this.slowFixCount = 0;
     const now = this.services.now();
     const pauses = session.pause_intervals.map((p, i, all) =>
@@ -644,7 +678,7 @@ export class RecordingEngineCore implements RecordingEngineStore {
 
   recordManualLap = async (): Promise<void> => {
     const session = this.currentSession;
-    if (!session) return;
+    if (!this.isChangeable(session)) return;
     const now = this.services.now();
     const moving = computeMovingTime(session.started_utc_ms, now, session.pause_intervals).moving_ms;
     const duration = Math.max(1000, moving - session.last_lap_elapsed_ms);
@@ -677,7 +711,7 @@ export class RecordingEngineCore implements RecordingEngineStore {
 
   updateIndoorMetrics = async (distanceKm: number, inclinePct: number): Promise<void> => {
     const session = this.currentSession;
-    if (!session) return;
+    if (!this.isChangeable(session)) return;
     const now = this.services.now();
     const next: ActiveSession = {
       ...session,
@@ -706,6 +740,8 @@ export class RecordingEngineCore implements RecordingEngineStore {
   clearIntegrityWarning = (): void => this.publish({ realtimeIntegrityWarning: null });
 
   dismissRecoveredNotice = (): void => this.publish({ recoveredNotice: false });
+
+  clearFinishFailureNotice = (): void => this.publish({ finishFailureNotice: null });
 
   finishRecording = (): Promise<Activity | null> => this.lifecycle.finishRecording(this);
 
@@ -826,6 +862,8 @@ export class RecordingEngineCore implements RecordingEngineStore {
       finishRecording: this.finishRecording,
       exportEmergencyGpx: this.exportEmergencyGpx,
       canUndoFinish: false,
+      finishFailureNotice: null,
+      clearFinishFailureNotice: this.clearFinishFailureNotice,
       undoFinishRecording: this.undoFinishRecording,
       cutShortRouteHome: this.cutShortRouteHome,
       discardRecording: this.discardRecording,

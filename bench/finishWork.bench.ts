@@ -1,0 +1,177 @@
+import { afterAll, bench, describe } from 'vitest';
+import { createMemoryKeyValueStore, setKeyValueStore } from '../src/platform/keyValueStore';
+import { gradeAdjustedPaceFromSegments } from '../src/tracking/effortModels';
+import { officialFinishTargetsM, snapFinishToTarget } from '../src/tracking/finishSnap';
+import { destinationPoint } from '../src/tracking/geodesy';
+import { healTrack } from '../src/tracking/gnssShield';
+import { auditActivityIntegrity } from '../src/tracking/integrityAudit';
+import { processTrack } from '../src/tracking/processTrack';
+import type { ProcessedPoint, RawPoint, TrackProcessingResult } from '../src/tracking/types';
+
+// The track work of a finish on a long workout: a 10-hour hike of 36,000 fixes
+// at 1 Hz over about 42.2 km, so that the marathon finish snap applies. Each
+// stage is timed on its own (later stages get the processed track ready-made),
+// then all stages in the order a finish runs them; the table after the runs
+// gives each stage's time and share of the total.
+
+const POINT_COUNT = 36_000;
+const SPORT = 'hiking';
+const T0 = Date.UTC(2026, 5, 6, 5, 0, 0);
+const MARATHON_M = 42_195;
+
+// The stride model behind the anomaly shield keeps its state in the key-value store.
+setKeyValueStore(createMemoryKeyValueStore());
+
+/** A repeatable sequence of numbers in [0, 1). */
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (Math.imul(state, 1_664_525) + 1_013_904_223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+/**
+ * A winding course with rolling hills, 2–9 m of position noise, a fix every
+ * second and a far-off multipath spike every 1,500 fixes; `stepM` is the
+ * distance walked per second.
+ */
+function hike(stepM: number): RawPoint[] {
+  const next = random(42);
+  const points: RawPoint[] = [];
+  let lat = 46.55;
+  let lng = 7.98;
+  let steps = 0;
+  for (let i = 0; i < POINT_COUNT; i++) {
+    const heading = (90 + 60 * Math.sin(i / 900) + 25 * Math.sin(i / 97) + 360) % 360;
+    if (i > 0) ({ lat, lng } = destinationPoint(lat, lng, stepM, heading));
+    steps += 2;
+    const accuracy = 2 + 7 * next();
+    const spike = i > 0 && i % 1500 === 0;
+    const noisy = destinationPoint(lat, lng, spike ? 120 : accuracy * 0.6 * next(), 360 * next());
+    const alt = 1200 + 180 * Math.sin(i / 2400) + 40 * Math.sin(i / 310) + 1.5 * (next() - 0.5);
+    const utc = T0 + i * 1000;
+    points.push({
+      activity_id: 'bench',
+      session_id: 'bench',
+      seq: i + 1,
+      utc_ms: utc,
+      timestamp: utc,
+      monotonic_ms: 10_000 + i * 1000,
+      lat: noisy.lat,
+      latitude: noisy.lat,
+      lng: noisy.lng,
+      longitude: noisy.lng,
+      alt_m: alt,
+      altitude: alt,
+      h_acc_m: spike ? 9 : accuracy,
+      horizontal_accuracy: spike ? 9 : accuracy,
+      v_acc_m: 6,
+      vertical_accuracy: 6,
+      speed_mps: stepM,
+      speed: stepM,
+      heading_deg: heading,
+      bearing: heading,
+      source: 'gps',
+      step_count_cumulative: steps,
+      quality_flag: 'ok',
+    });
+  }
+  return points;
+}
+
+const processRaw = (raw: readonly RawPoint[]) =>
+  processTrack(raw, SPORT, T0, [], T0 + (POINT_COUNT - 1) * 1000 + 1000);
+
+/** The hike, its walking speed tuned so that the processed distance just passes the marathon. */
+function marathonHike(): { raw: RawPoint[]; processed: TrackProcessingResult } {
+  let stepM = MARATHON_M / POINT_COUNT;
+  let raw = hike(stepM);
+  let processed = processRaw(raw);
+  for (let round = 0; round < 4 && Math.abs(processed.distance_m - (MARATHON_M + 20)) > 15; round++) {
+    stepM *= (MARATHON_M + 20) / Math.max(1, processed.distance_m);
+    raw = hike(stepM);
+    processed = processRaw(raw);
+  }
+  return { raw, processed };
+}
+
+const { raw, processed } = marathonHike();
+const joined: ProcessedPoint[] = processed.segments.flat();
+const movingMs = joined.at(-1)?.elapsed_ms ?? 0;
+const elapsedMs = POINT_COUNT * 1000;
+
+function audit(result: TrackProcessingResult) {
+  return auditActivityIntegrity({
+    processedSegments: result.segments,
+    sport: SPORT,
+    environment: 'outdoor',
+    origin: 'gps_device',
+    totalDistanceM: result.distance_m,
+    hardwareStepsCount: 2 * POINT_COUNT,
+  });
+}
+
+/** The finish tries each official distance in turn and keeps the first record that applies. */
+function snap(result: TrackProcessingResult, points: readonly ProcessedPoint[]) {
+  for (const target of officialFinishTargetsM) {
+    const attempt = snapFinishToTarget(result.distance_m, movingMs, elapsedMs, points, target);
+    if (attempt.hasEligibleFinishSnap && attempt.snappedRecord) return attempt;
+  }
+  return null;
+}
+
+const stages: Record<string, () => unknown> = {
+  'track processing': () => processRaw(raw),
+  'integrity audit': () => audit(processed),
+  'finish snap (4 targets)': () => snap(processed, joined),
+  'grade-adjusted pace': () => gradeAdjustedPaceFromSegments(processed.segments),
+  healTrack: () => healTrack(raw, 175, SPORT),
+};
+
+function wholeFinish() {
+  const result = processRaw(raw);
+  audit(result);
+  snap(result, result.segments.flat());
+  gradeAdjustedPaceFromSegments(result.segments);
+  healTrack(raw, 175, SPORT);
+}
+
+const runs = { iterations: 10, time: 0, warmupIterations: 2, warmupTime: 0 };
+
+describe(`finish-time track work, ${POINT_COUNT.toLocaleString('en-US')} points`, () => {
+  for (const [name, run] of Object.entries(stages)) bench(name, () => void run(), runs);
+  bench('all stages in finish order', wholeFinish, runs);
+});
+
+/** Median of `count` timed runs, ms. */
+function medianMs(run: () => unknown, count: number): number {
+  run();
+  const times: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const start = performance.now();
+    run();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(count / 2)];
+}
+
+afterAll(() => {
+  const timed = Object.entries(stages).map(([name, run]) => ({ name, ms: medianMs(run, 9) }));
+  const total = timed.reduce((sum, s) => sum + s.ms, 0);
+  const snapped = snap(processed, joined);
+  console.log(
+    `\nfinish-time track work on ${POINT_COUNT} points: ${processed.distance_m} m processed in ` +
+      `${processed.segments.length} segment(s); finish snap ${snapped ? `at ${snapped.snappedRecord?.target_distance_m ?? '?'} m` : 'not eligible'} ` +
+      '(median of 9 runs per stage):',
+  );
+  console.table(
+    timed.map((s) => ({
+      stage: s.name,
+      time: `${s.ms.toFixed(1)} ms`,
+      share: `${((s.ms / total) * 100).toFixed(1)} %`,
+    })),
+  );
+  console.log(`sum of the stages: ${total.toFixed(1)} ms`);
+}, 600_000);

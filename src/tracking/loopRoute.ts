@@ -1,0 +1,410 @@
+import { formatFixed } from '../core/fixedDecimal';
+import { nowIso as platformNowIso } from '../platform/clock';
+import { randomUUID as platformRandomUUID } from '../platform/crypto';
+import type {
+  AvoidZone,
+  Route,
+  RouteElevationPreference,
+  RoutePoint,
+  RouteSurfaceType,
+  TurnInstruction,
+} from '../routes/types';
+import { destinationPoint, geoDistanceM, initialBearingDeg, normalizeLngDeg, wrapLngDeltaDeg } from './geodesy';
+import { isValidCoordinate, pointDistanceLowerBoundM } from './nearestSegment';
+import { pathLengthM } from './routeCourse';
+import { distanceToSegment } from './routeSnapping';
+import { generateTurnInstructions } from './turnInstructions';
+import type { LatLng } from './types';
+
+/**
+ * A closed training loop of a target length around a centre, drawn without
+ * any road data: five waypoints on a ring, pushed out of the avoid zones,
+ * joined by a Catmull-Rom spline and scaled about the centre to the target
+ * length. The result is a draft that says plainly it is pure geometry.
+ */
+
+/** Shortest and longest target the routes screen offers, km. */
+export const loopTargetMinKm = 1;
+export const loopTargetMaxKm = 50;
+
+export type LoopDirection = 'north' | 'east' | 'south' | 'west' | 'any';
+
+export interface LoopRouteOptions {
+  center: LatLng;
+  /**
+   * Target length, km, bounded to 1..50 (`loopTargetMinKm`..`loopTargetMaxKm`):
+   * a longer one is generated as 50 km, a shorter one or one that is no number
+   * as 1 km.
+   */
+  targetDistanceKm: number;
+  /** A start direction; anything else (`any`) takes one derived from the centre. */
+  direction: LoopDirection | string;
+  avoidZones?: readonly AvoidZone[] | null;
+  surface?: RouteSurfaceType;
+  elevation?: RouteElevationPreference;
+  /** Sport code; `running` when absent. */
+  sport?: string;
+}
+
+export interface LoopRouteDraft {
+  route: Route;
+  /** How close the length came to the target, 80..100. */
+  accuracyPct: number;
+  /** Final path length, whole metres. */
+  totalDistanceM: number;
+  turns: TurnInstruction[];
+  /** Always empty: a drawn loop knows no elevation. */
+  elevationProfile: never[];
+}
+
+/** Where the route's id and creation time come from; tests pin both. */
+export interface LoopRouteSources {
+  randomUUID?: () => string;
+  nowIso?: () => string;
+}
+
+const RING_POINTS = 5;
+const BASE_RADIUS_FACTOR = 1.15;
+const RING_BULGE = 0.3;
+/** A waypoint closer than radius + 50 m to a zone's centre is moved to radius + 65 m. */
+const ZONE_TEST_MARGIN_M = 50;
+const ZONE_PUSH_MARGIN_M = 65;
+const SAMPLE_SPACING_M = 30;
+const MIN_SAMPLES = 20;
+const MIN_POINTS_PER_LEG = 4;
+const MIN_MEASURED_LENGTH_M = 100;
+/** Rounds of clearing the path of zones (each may add points where a segment still cuts one). */
+const CLEARING_ROUNDS = 6;
+const ZONE_PASSES_PER_POINT = 4;
+const MARCH_STEP_M = 10;
+/** Tries of the scale search that brings a detoured path back to the target length. */
+const BRACKET_TRIES = 8;
+const BISECTION_TRIES = 12;
+/** The search stops once the length is this close to the target (share of it). */
+const LENGTH_TOLERANCE = 0.002;
+
+const DISCLAIMER_RU =
+  'Это геометрический черновик, не привязанный к дорожкам или дорогам. Покрытие, рельеф, освещение, переходы и объекты на пути не проверены. Линия может проходить через проезжую часть, частную территорию, воду или препятствия. Не используйте её для навигации, пока не сверите весь путь с актуальной картой или проверенным GPX.';
+const DISCLAIMER_EN =
+  'This is a geometric draft, not snapped to roads or paths. Surface, elevation, lighting, crossings, and nearby amenities are unverified. The line may cross traffic, private property, water, or obstacles. Do not use it for navigation until you verify the full route against a current map or trusted GPX.';
+
+const directionBearings: Readonly<Record<string, number>> = { north: 0, east: 90, south: 180, west: 270 };
+
+/** The target brought into 1..50 km. */
+export function boundedLoopTargetKm(km: number): number {
+  if (Number.isNaN(km)) return loopTargetMinKm;
+  return Math.min(loopTargetMaxKm, Math.max(loopTargetMinKm, km));
+}
+
+/** The ring's start bearing: the direction's, else one that the same centre always repeats. */
+export function loopStartBearingDeg(direction: string, center: LatLng): number {
+  const fixed = directionBearings[direction];
+  if (fixed !== undefined) return fixed;
+  return Math.abs(Math.round((1000 * center.lat + 1000 * center.lng) % 360));
+}
+
+/** A spline point; `knot` marks where the path passes a waypoint. */
+interface PathPoint {
+  lat: number;
+  lng: number;
+  knot: boolean;
+}
+
+/** Zones that can be measured; one with a bad centre or radius is left out. */
+function usableZones(zones: readonly AvoidZone[]): AvoidZone[] {
+  return zones.filter(
+    (zone) => isValidCoordinate(zone.lat, zone.lng) && Number.isFinite(zone.radius_m) && zone.radius_m >= 0,
+  );
+}
+
+/** Whether a point lies closer than `limitM` to a zone's centre; far points are ruled out cheaply. */
+function isWithin(zone: AvoidZone, point: LatLng, limitM: number): boolean {
+  if (pointDistanceLowerBoundM(zone.lat, zone.lng, point.lat, point.lng) >= limitM) return false;
+  return geoDistanceM(zone.lat, zone.lng, point.lat, point.lng) < limitM;
+}
+
+/** Moves a point closer than radius + 50 m to a zone out to radius + 65 m, on its bearing from the zone. */
+function pushedOutOf(zone: AvoidZone, point: LatLng): LatLng | null {
+  if (!isWithin(zone, point, zone.radius_m + ZONE_TEST_MARGIN_M)) return null;
+  const bearing = initialBearingDeg(zone.lat, zone.lng, point.lat, point.lng);
+  return destinationPoint(zone.lat, zone.lng, zone.radius_m + ZONE_PUSH_MARGIN_M, bearing);
+}
+
+/** Each zone once, in order: a later zone sees the moved point. */
+function pushedOutOfEach(zones: readonly AvoidZone[], point: LatLng): { point: LatLng; moved: boolean } {
+  let current = point;
+  let moved = false;
+  for (const zone of zones) {
+    const next = pushedOutOf(zone, current);
+    if (next) {
+      current = next;
+      moved = true;
+    }
+  }
+  return { point: current, moved };
+}
+
+function ringPoints(center: LatLng, radiusM: number, startBearing: number, zones: readonly AvoidZone[]): LatLng[] {
+  const out: LatLng[] = [];
+  for (let k = 1; k <= RING_POINTS; k++) {
+    const f = k / (RING_POINTS + 1);
+    const bearing = (startBearing + 360 * f) % 360;
+    const placed = destinationPoint(center.lat, center.lng, radiusM * (1 + RING_BULGE * Math.sin(Math.PI * f)), bearing);
+    out.push(pushedOutOfEach(zones, placed).point);
+  }
+  return out;
+}
+
+function catmullRom(p0: number, p1: number, p2: number, p3: number, t: number): number {
+  const t2 = t * t;
+  return 0.5 * (2 * p1 + (p2 - p0) * t + (2 * p0 - 5 * p1 + 4 * p2 - p3) * t2 + (3 * p1 - p0 - 3 * p2 + p3) * t2 * t);
+}
+
+/** A longitude taken to the same side of the antimeridian as the centre's. */
+function lngNear(centerLng: number, lng: number): number {
+  const delta = lng - centerLng;
+  return delta > 180 || delta < -180 ? centerLng + wrapLngDeltaDeg(delta) : lng;
+}
+
+function inLngRange(lng: number): number {
+  return lng < -180 || lng >= 180 ? normalizeLngDeg(lng) : lng;
+}
+
+/** The spline through the waypoints, L points per leg, closed by the last waypoint. */
+function splinePath(waypoints: readonly LatLng[], center: LatLng, perLeg: number): PathPoint[] {
+  const lats = waypoints.map((p) => p.lat);
+  const lngs = waypoints.map((p) => lngNear(center.lng, p.lng));
+  const last = waypoints.length - 1;
+  const out: PathPoint[] = [];
+  for (let j = 0; j < last; j++) {
+    const i0 = Math.max(0, j - 1);
+    const i3 = Math.min(last, j + 2);
+    for (let s = 0; s < perLeg; s++) {
+      const t = s / perLeg;
+      const lat = catmullRom(lats[i0], lats[j], lats[j + 1], lats[i3], t);
+      const lng = catmullRom(lngs[i0], lngs[j], lngs[j + 1], lngs[i3], t);
+      out.push({ lat: Math.min(90, Math.max(-90, lat)), lng: inLngRange(lng), knot: s === 0 });
+    }
+  }
+  out.push({ lat: center.lat, lng: center.lng, knot: true });
+  return out;
+}
+
+function summedLegsM(points: readonly LatLng[]): number {
+  let total = 0;
+  for (let i = 1; i < points.length; i++) {
+    total += geoDistanceM(points[i - 1].lat, points[i - 1].lng, points[i].lat, points[i].lng);
+  }
+  return total;
+}
+
+/** Each spline point's bearing and distance from the centre, taken once for every rescale. */
+interface Polar {
+  bearingDeg: number;
+  distanceM: number;
+}
+
+function polarAbout(center: LatLng, points: readonly PathPoint[]): Polar[] {
+  return points.map((p) => ({
+    bearingDeg: initialBearingDeg(center.lat, center.lng, p.lat, p.lng),
+    distanceM: geoDistanceM(center.lat, center.lng, p.lat, p.lng),
+  }));
+}
+
+/** Every point but the two ends moved along its bearing from the centre to scale × its distance. */
+function rescaled(center: LatLng, points: readonly PathPoint[], polar: readonly Polar[], scale: number): PathPoint[] {
+  return points.map((p, i) => {
+    if (i === 0 || i === points.length - 1) return { ...p };
+    const moved = destinationPoint(center.lat, center.lng, scale * polar[i].distanceM, polar[i].bearingDeg);
+    return { lat: moved.lat, lng: moved.lng, knot: p.knot };
+  });
+}
+
+function outsideEveryZone(zones: readonly AvoidZone[], point: LatLng, marginM: number): boolean {
+  return zones.every((zone) => !isWithin(zone, point, zone.radius_m + marginM));
+}
+
+/**
+ * A point cleared of every zone. Pushing out of one zone can land in an
+ * overlapping one, so the zones are tried a few times; a point still caught
+ * walks outward from the loop's centre until it is clear of all of them
+ * (beyond the farthest zone it always is).
+ */
+function clearedPoint(center: LatLng, zones: readonly AvoidZone[], point: LatLng): LatLng {
+  let current = point;
+  for (let pass = 0; pass < ZONE_PASSES_PER_POINT; pass++) {
+    const step = pushedOutOfEach(zones, current);
+    current = step.point;
+    if (!step.moved) return current;
+  }
+  if (outsideEveryZone(zones, current, ZONE_TEST_MARGIN_M)) return current;
+  const bearing = initialBearingDeg(center.lat, center.lng, current.lat, current.lng);
+  const start = geoDistanceM(center.lat, center.lng, current.lat, current.lng);
+  let farthest = 0;
+  for (const zone of zones) {
+    farthest = Math.max(farthest, geoDistanceM(center.lat, center.lng, zone.lat, zone.lng) + zone.radius_m);
+  }
+  const limit = farthest + ZONE_PUSH_MARGIN_M;
+  let candidate = current;
+  for (let d = start + MARCH_STEP_M; d <= limit + MARCH_STEP_M; d += MARCH_STEP_M) {
+    candidate = destinationPoint(center.lat, center.lng, d, bearing);
+    if (outsideEveryZone(zones, candidate, ZONE_TEST_MARGIN_M)) return candidate;
+  }
+  return candidate;
+}
+
+function midpoint(a: LatLng, b: LatLng): PathPoint {
+  return { lat: (a.lat + b.lat) / 2, lng: normalizeLngDeg(a.lng + wrapLngDeltaDeg(b.lng - a.lng) / 2), knot: false };
+}
+
+function segmentCutsZone(zones: readonly AvoidZone[], a: LatLng, b: LatLng): boolean {
+  const lengthM = geoDistanceM(a.lat, a.lng, b.lat, b.lng);
+  return zones.some((zone) => {
+    // Every point of a segment lies within its length of either end.
+    const reach = zone.radius_m + lengthM + 1;
+    if (!isWithin(zone, a, reach) && !isWithin(zone, b, reach)) return false;
+    return distanceToSegment(zone.lat, zone.lng, a.lat, a.lng, b.lat, b.lng).distanceM < zone.radius_m;
+  });
+}
+
+/**
+ * The path with every point but the two ends (the centre) kept out of every
+ * zone, and a point added in the middle of any segment that still cuts one.
+ * `touched` tells whether anything had to change.
+ */
+function clearedOfZones(
+  center: LatLng,
+  zones: readonly AvoidZone[],
+  points: PathPoint[],
+): { points: PathPoint[]; touched: boolean } {
+  if (zones.length === 0) return { points, touched: false };
+  let current = points;
+  let touched = false;
+  for (let round = 0; round <= CLEARING_ROUNDS; round++) {
+    for (let i = 1; i < current.length - 1; i++) {
+      const p = current[i];
+      const cleared = clearedPoint(center, zones, p);
+      if (cleared.lat !== p.lat || cleared.lng !== p.lng) {
+        current[i] = { lat: cleared.lat, lng: cleared.lng, knot: p.knot };
+        touched = true;
+      }
+    }
+    if (round === CLEARING_ROUNDS) break;
+    const refined: PathPoint[] = [current[0]];
+    let added = false;
+    for (let i = 1; i < current.length; i++) {
+      if (segmentCutsZone(zones, current[i - 1], current[i])) {
+        refined.push(midpoint(current[i - 1], current[i]));
+        added = true;
+      }
+      refined.push(current[i]);
+    }
+    if (!added) break;
+    current = refined;
+    touched = true;
+  }
+  return { points: current, touched };
+}
+
+interface ScaledLoop {
+  scale: number;
+  points: PathPoint[];
+  touched: boolean;
+  lengthM: number;
+}
+
+/**
+ * The scale whose cleared path comes nearest the target length. Detours make
+ * the length jump where the path starts or stops touching a zone, so the
+ * scale is bracketed (one try shorter, one longer than the target) and then
+ * bisected; the best try is kept.
+ */
+function searchedScale(first: ScaledLoop, targetM: number, attempt: (scale: number) => ScaledLoop): ScaledLoop {
+  const errorOf = (loop: ScaledLoop) => Math.abs(loop.lengthM - targetM);
+  const bracket: { best: ScaledLoop; short: ScaledLoop | null; long: ScaledLoop | null } = {
+    best: first,
+    short: null,
+    long: null,
+  };
+  const consider = (loop: ScaledLoop) => {
+    if (errorOf(loop) < errorOf(bracket.best)) bracket.best = loop;
+    if (loop.lengthM < targetM) bracket.short = loop;
+    else bracket.long = loop;
+  };
+  const settled = () => errorOf(bracket.best) <= targetM * LENGTH_TOLERANCE;
+  consider(first);
+  let latest = first;
+  for (let i = 0; i < BRACKET_TRIES && !(bracket.short && bracket.long) && !settled(); i++) {
+    if (!(latest.lengthM > 0)) break;
+    latest = attempt(latest.scale * (targetM / latest.lengthM));
+    consider(latest);
+  }
+  for (let i = 0; i < BISECTION_TRIES && !settled(); i++) {
+    const { short, long } = bracket;
+    if (!short || !long) break;
+    consider(attempt((short.scale + long.scale) / 2));
+  }
+  return bracket.best;
+}
+
+function toRoutePoint(p: LatLng): RoutePoint {
+  return { lat: p.lat, lng: p.lng };
+}
+
+/** Draws a loop draft for the routes screen. The same options always give the same geometry. */
+export function generateLoopRoute(options: LoopRouteOptions, sources: LoopRouteSources = {}): LoopRouteDraft {
+  const center = options.center;
+  const targetM = boundedLoopTargetKm(options.targetDistanceKm) * 1000;
+  const startBearing = loopStartBearingDeg(options.direction, center);
+  const givenZones = options.avoidZones ?? [];
+  const zones = usableZones(givenZones);
+
+  const baseRadiusM = (targetM / (2 * Math.PI)) * BASE_RADIUS_FACTOR;
+  const ring = ringPoints(center, baseRadiusM, startBearing, zones);
+  const controlPoints: LatLng[] = [center, ...ring, center];
+
+  const samples = Math.max(MIN_SAMPLES, Math.round(targetM / SAMPLE_SPACING_M));
+  const perLeg = Math.max(MIN_POINTS_PER_LEG, Math.floor(samples / (controlPoints.length - 1)));
+  const spline = splinePath(controlPoints, center, perLeg);
+  const polar = polarAbout(center, spline);
+
+  // Scaling toward the centre can pull the path into a zone, and clearing it
+  // changes the length; the scale is then searched again for the target.
+  const attempt = (scale: number): ScaledLoop => {
+    const cleared = clearedOfZones(center, zones, rescaled(center, spline, polar, scale));
+    return { scale, ...cleared, lengthM: summedLegsM(cleared.points) };
+  };
+  const first = attempt(targetM / Math.max(MIN_MEASURED_LENGTH_M, summedLegsM(spline)));
+  const best = first.touched ? searchedScale(first, targetM, attempt) : first;
+
+  const path = best.points.map(toRoutePoint);
+  const waypoints = best.points.filter((p) => p.knot).map(toRoutePoint);
+  const totalDistanceM = pathLengthM(path);
+  const accuracyPct = Math.min(100, Math.max(80, Math.round((1 - Math.abs(totalDistanceM - targetM) / targetM) * 100)));
+  const turns = generateTurnInstructions(path);
+  const route: Route = {
+    id: (sources.randomUUID ?? platformRandomUUID)(),
+    name: `Круговой маршрут ${formatFixed(totalDistanceM, 1, 0.001)} км`,
+    sport: options.sport ?? 'running',
+    mode: 'loop',
+    waypoints,
+    path,
+    distance_m: totalDistanceM,
+    elevation_gain_m: 0,
+    created_at_utc: (sources.nowIso ?? platformNowIso)(),
+    source: 'auto_loop',
+    surface_type: options.surface ?? 'all',
+    elevation_preference: options.elevation ?? 'moderate',
+    target_distance_m: targetM,
+    accuracy_pct: accuracyPct,
+    avoid_zones: [...givenZones],
+    turns,
+    is_offline_cached: false,
+    advisories: [],
+    amenities: [],
+    trail_completeness: 'unverified_wild_trail',
+    disclaimer_ru: DISCLAIMER_RU,
+    disclaimer_en: DISCLAIMER_EN,
+  };
+  return { route, accuracyPct, totalDistanceM, turns, elevationProfile: [] };
+}
