@@ -8,11 +8,14 @@ import { auditActivityIntegrity } from '../src/tracking/integrityAudit';
 import { processTrack } from '../src/tracking/processTrack';
 import type { ProcessedPoint, RawPoint, TrackProcessingResult } from '../src/tracking/types';
 
-// The track work of a finish on a long workout: a 10-hour hike of 36,000 fixes
-// at 1 Hz over about 42.2 km, so that the marathon finish snap applies. Each
-// stage is timed on its own (later stages get the processed track ready-made),
-// then all stages in the order a finish runs them; the table after the runs
-// gives each stage's time and share of the total.
+// The track work that follows a long workout: processing of the raw points,
+// the integrity audit, the finish snap and the grade-adjusted pace that the
+// finish runs, and the heal of the stored track through a fresh anomaly
+// shield. The track is a 10-hour hike of 36,000 fixes at 1 Hz over about
+// 42.2 km, so that the marathon finish snap applies. Each stage is timed on
+// its own (later stages get the processed track ready-made), then all of them
+// in that order; the table after the runs gives each stage's time and share
+// of the total.
 
 const POINT_COUNT = 36_000;
 const SPORT = 'hiking';
@@ -32,9 +35,10 @@ function random(seed: number): () => number {
 }
 
 /**
- * A winding course with rolling hills, 2–9 m of position noise, a fix every
- * second and a far-off multipath spike every 1,500 fixes; `stepM` is the
- * distance walked per second.
+ * A winding course with rolling hills, a fix every second and a far-off
+ * multipath spike every 1,500 fixes; `stepM` is the distance walked per
+ * second. The position error drifts slowly (about 1.5 m, as a receiver's
+ * error does from fix to fix) and the reported accuracy lies between 2 and 9 m.
  */
 function hike(stepM: number): RawPoint[] {
   const next = random(42);
@@ -42,13 +46,23 @@ function hike(stepM: number): RawPoint[] {
   let lat = 46.55;
   let lng = 7.98;
   let steps = 0;
+  let east = 0;
+  let north = 0;
   for (let i = 0; i < POINT_COUNT; i++) {
     const heading = (90 + 60 * Math.sin(i / 900) + 25 * Math.sin(i / 97) + 360) % 360;
     if (i > 0) ({ lat, lng } = destinationPoint(lat, lng, stepM, heading));
     steps += 2;
     const accuracy = 2 + 7 * next();
     const spike = i > 0 && i % 1500 === 0;
-    const noisy = destinationPoint(lat, lng, spike ? 120 : accuracy * 0.6 * next(), 360 * next());
+    east = 0.97 * east + 1.2 * (next() - 0.5);
+    north = 0.97 * north + 1.2 * (next() - 0.5);
+    const drift = destinationPoint(
+      lat,
+      lng,
+      Math.hypot(east, north),
+      (Math.atan2(east, north) * 180) / Math.PI,
+    );
+    const noisy = spike ? destinationPoint(drift.lat, drift.lng, 120, 360 * next()) : drift;
     const alt = 1200 + 180 * Math.sin(i / 2400) + 40 * Math.sin(i / 310) + 1.5 * (next() - 0.5);
     const utc = T0 + i * 1000;
     points.push({
@@ -129,7 +143,7 @@ const stages: Record<string, () => unknown> = {
   healTrack: () => healTrack(raw, 175, SPORT),
 };
 
-function wholeFinish() {
+function allStages() {
   const result = processRaw(raw);
   audit(result);
   snap(result, result.segments.flat());
@@ -137,11 +151,11 @@ function wholeFinish() {
   healTrack(raw, 175, SPORT);
 }
 
-const runs = { iterations: 10, time: 0, warmupIterations: 2, warmupTime: 0 };
+const runs = { iterations: 5, time: 0, warmupIterations: 1, warmupTime: 0 };
 
 describe(`finish-time track work, ${POINT_COUNT.toLocaleString('en-US')} points`, () => {
   for (const [name, run] of Object.entries(stages)) bench(name, () => void run(), runs);
-  bench('all stages in finish order', wholeFinish, runs);
+  bench('all stages in order', allStages, runs);
 });
 
 /** Median of `count` timed runs, ms. */
@@ -158,13 +172,13 @@ function medianMs(run: () => unknown, count: number): number {
 }
 
 afterAll(() => {
-  const timed = Object.entries(stages).map(([name, run]) => ({ name, ms: medianMs(run, 9) }));
+  const timed = Object.entries(stages).map(([name, run]) => ({ name, ms: medianMs(run, 5) }));
   const total = timed.reduce((sum, s) => sum + s.ms, 0);
   const snapped = snap(processed, joined);
   console.log(
     `\nfinish-time track work on ${POINT_COUNT} points: ${processed.distance_m} m processed in ` +
       `${processed.segments.length} segment(s); finish snap ${snapped ? `at ${snapped.snappedRecord?.target_distance_m ?? '?'} m` : 'not eligible'} ` +
-      '(median of 9 runs per stage):',
+      '(median of 5 runs per stage):',
   );
   console.table(
     timed.map((s) => ({

@@ -1,6 +1,7 @@
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { afterAll, bench, describe } from 'vitest';
+import { flagTrackAnomalies } from '../src/tracking/fixQuality';
 import { destinationPoint, geoDistanceM } from '../src/tracking/geodesy';
 import { processTrack } from '../src/tracking/processTrack';
 import type { PauseInterval, RawPoint } from '../src/tracking/types';
@@ -35,7 +36,11 @@ function syntheticRun(): { points: RawPoint[]; pauses: PauseInterval[] } {
     const inCycle = i % PAUSE_EVERY_S;
     const paused = inCycle >= PAUSE_EVERY_S - PAUSE_LENGTH_S;
     if (inCycle === PAUSE_EVERY_S - PAUSE_LENGTH_S) {
-      pauses.push({ started_utc_ms: utc - 500, ended_utc_ms: utc + PAUSE_LENGTH_S * 1000 - 500, reason: 'auto_pause' });
+      pauses.push({
+        started_utc_ms: utc - 500,
+        ended_utc_ms: utc + PAUSE_LENGTH_S * 1000 - 500,
+        reason: 'auto_pause',
+      });
     }
     const speed = paused ? 0.1 * random() : 2.6 + random() * 0.8;
     if (!paused) {
@@ -120,9 +125,13 @@ function collector(): (() => void) | null {
 // Time, memory and the ratio to one geoDistanceM pass, printed once after the benchmarks.
 afterAll(() => {
   const processMs = bestMs(processOnce, 15);
+  const flagMs = bestMs(() => {
+    sink += flagTrackAnomalies(points, 'running', pauses).rawDistanceM;
+  }, 15);
   const passMs = bestMs(geoDistancePass, 50);
   console.log(
-    `processTrack ${processMs.toFixed(2)} ms, geoDistanceM pass ${passMs.toFixed(3)} ms, ` +
+    `processTrack ${processMs.toFixed(2)} ms (its first step, flagTrackAnomalies, ${flagMs.toFixed(2)} ms), ` +
+      `geoDistanceM pass ${passMs.toFixed(3)} ms, ` +
       `processTrack / geoDistanceM pass = ${(processMs / passMs).toFixed(1)}x`,
   );
 

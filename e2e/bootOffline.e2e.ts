@@ -121,6 +121,35 @@ describe('offline cache layer', () => {
   });
 });
 
+describe('runtime caches', () => {
+  it('keeps ten font style sheets, dropping the least recently used one for the eleventh', async () => {
+    const page = await visitOnline();
+    await context!.route('https://fonts.googleapis.com/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/css', body: '/* font faces */' }),
+    );
+    const cached = await page.evaluate(async () => {
+      const sheet = (n: number) => `https://fonts.googleapis.com/css2?family=Face${n}`;
+      const load = async (n: number) => {
+        await fetch(sheet(n), { mode: 'no-cors' });
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      };
+      for (let n = 1; n <= 10; n += 1) await load(n);
+      await load(1); // used again: now the most recent
+      await load(11);
+      const cache = await caches.open('kesmora-font-styles-cache');
+      for (let tries = 0; tries < 50; tries += 1) {
+        const keys = await cache.keys();
+        if (keys.length <= 10) return keys.map((k) => new URL(k.url).searchParams.get('family')).sort();
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      return (await cache.keys()).map((k) => new URL(k.url).searchParams.get('family')).sort();
+    });
+    expect(cached).toEqual(
+      ['Face1', 'Face3', 'Face4', 'Face5', 'Face6', 'Face7', 'Face8', 'Face9', 'Face10', 'Face11'].sort(),
+    );
+  });
+});
+
 describe('offline banner', () => {
   it.each([
     ['en-US', 'Offline Mode — GPS recording and local database work fully offline'],

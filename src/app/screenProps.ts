@@ -3,7 +3,7 @@ import type {
   ActiveSession,
   Activity,
   LiveMetrics,
-  RecordingEngine,
+  RecordingEngineState,
   RecordingStartOptions,
 } from '../recording/types';
 import type { Route } from '../routes/types';
@@ -71,25 +71,7 @@ export interface RoutesViewProps {
   onStartWithRoute: (route: Route) => void;
 }
 
-type EngineState = Pick<
-  RecordingEngine,
-  | 'session'
-  | 'metrics'
-  | 'gpsStatus'
-  | 'currentAccuracyM'
-  | 'satellitesCount'
-  | 'meanCn0'
-  | 'hasDualFrequency'
-  | 'dualFrequencyCount'
-  | 'constellations'
-  | 'totalSteps'
-  | 'isPedestrianMoving'
-  | 'currentPosition'
-  | 'wakeLockActive'
-  | 'keepAliveActive'
-  | 'recoveredNotice'
-  | 'realtimeIntegrityWarning'
->;
+type EngineState = RecordingEngineState;
 
 export interface RecordViewProps extends EngineState {
   theme: Theme;

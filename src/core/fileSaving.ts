@@ -78,7 +78,15 @@ async function saveThroughShell(fileName: string, blob: Blob): Promise<boolean> 
   }
 }
 
-function downloadInBrowser(fileName: string, blob: Blob): boolean {
+/**
+ * Offers the bytes as a browser download; the temporary address stays valid
+ * long enough for the browser to fetch it.
+ */
+export function downloadInBrowser(
+  fileName: string,
+  blob: Blob,
+  releaseAfterMs = DOWNLOAD_URL_LIFETIME_MS,
+): boolean {
   const url = URL.createObjectURL(blob);
   const link = document.createElement('a');
   link.href = url;
@@ -89,7 +97,7 @@ function downloadInBrowser(fileName: string, blob: Blob): boolean {
     link.click();
   } finally {
     link.remove();
-    setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_URL_LIFETIME_MS);
+    setTimeout(() => URL.revokeObjectURL(url), releaseAfterMs);
   }
   return true;
 }

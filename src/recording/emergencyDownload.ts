@@ -1,4 +1,5 @@
 import { saveTextFile } from '../core/exporters';
+import { downloadInBrowser } from '../core/fileSaving';
 import { getBridge } from '../platform/bridge';
 
 /**
@@ -21,18 +22,7 @@ export function downloadEmergencyText(
   }
   if (typeof document === 'undefined' || !document.body) return;
   try {
-    const url = URL.createObjectURL(new Blob([text], { type: mimeType }));
-    const link = document.createElement('a');
-    link.href = url;
-    link.download = fileName;
-    link.style.display = 'none';
-    document.body.appendChild(link);
-    try {
-      link.click();
-    } finally {
-      link.remove();
-      setTimeout(() => URL.revokeObjectURL(url), releaseAfterMs);
-    }
+    downloadInBrowser(fileName, new Blob([text], { type: mimeType }), releaseAfterMs);
   } catch (error) {
     // Called from rescue screens: a page that cannot download must not break them.
     console.error('Emergency file export failed:', error);

@@ -3,7 +3,6 @@ import type { TextDictionary } from '../i18n/types';
 import type { Route } from '../routes/types';
 import type { UserSettings } from '../storage/settingsTypes';
 import { RecordingEngineCore } from './engine/recordingEngineCore';
-import { initialLiveMetrics } from './liveMetrics';
 import type { Activity, RecordingEngine } from './types';
 
 /** What the shell hands the engine on every render. */
@@ -27,56 +26,6 @@ export interface RecordingEngineStore {
   setInputs(inputs: RecordingEngineInputs): void;
   /** Resumes a session still stored from an earlier run (once per page life). */
   resumeStoredSession(): Promise<void>;
-}
-
-/**
- * Stand-in until the engine itself exists: never has a session, and every
- * operation leaves it idle.
- */
-export function createIdleEngineStore(): RecordingEngineStore {
-  const noop = () => undefined;
-  const asyncNoop = async () => undefined;
-  const snapshot: RecordingEngine = {
-    session: null,
-    metrics: initialLiveMetrics,
-    gpsStatus: 'waiting',
-    currentAccuracyM: null,
-    satellitesCount: 0,
-    meanCn0: null,
-    hasDualFrequency: false,
-    dualFrequencyCount: 0,
-    constellations: '',
-    totalSteps: 0,
-    isPedestrianMoving: null,
-    currentPosition: null,
-    wakeLockActive: false,
-    keepAliveActive: false,
-    recoveredNotice: false,
-    realtimeIntegrityWarning: null,
-    clearIntegrityWarning: noop,
-    dismissRecoveredNotice: noop,
-    requestGpsFix: noop,
-    startGpsWarmup: noop,
-    stopGpsWarmup: noop,
-    startRecording: asyncNoop,
-    pauseRecording: asyncNoop,
-    resumeRecording: asyncNoop,
-    recordManualLap: asyncNoop,
-    updateIndoorMetrics: asyncNoop,
-    finishRecording: async () => null,
-    exportEmergencyGpx: noop,
-    canUndoFinish: false,
-    undoFinishRecording: async () => false,
-    cutShortRouteHome: async () => false,
-    discardRecording: asyncNoop,
-    closeRecoveredRecording: asyncNoop,
-  };
-  return {
-    getSnapshot: () => snapshot,
-    subscribe: () => noop,
-    setInputs: noop,
-    resumeStoredSession: asyncNoop,
-  };
 }
 
 let sharedStore: RecordingEngineStore | null = null;

@@ -324,3 +324,24 @@ export interface RecordingEngine {
   discardRecording: () => Promise<void>;
   closeRecoveredRecording: (activityId: string) => Promise<void>;
 }
+
+/** The engine's published state values that the recording screen shows. */
+export type RecordingEngineState = Pick<
+  RecordingEngine,
+  | 'session'
+  | 'metrics'
+  | 'gpsStatus'
+  | 'currentAccuracyM'
+  | 'satellitesCount'
+  | 'meanCn0'
+  | 'hasDualFrequency'
+  | 'dualFrequencyCount'
+  | 'constellations'
+  | 'totalSteps'
+  | 'isPedestrianMoving'
+  | 'currentPosition'
+  | 'wakeLockActive'
+  | 'keepAliveActive'
+  | 'recoveredNotice'
+  | 'realtimeIntegrityWarning'
+>;

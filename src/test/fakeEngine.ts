@@ -1,9 +1,11 @@
-import { createIdleEngineStore, type RecordingEngineStore } from '../recording/engineStore';
+import { RecordingEngineCore } from '../recording/engine/recordingEngineCore';
+import type { RecordingEngineStore } from '../recording/engineStore';
 import type { RecordingEngine } from '../recording/types';
 
 /** A scriptable engine store: change members with `set`, subscribers re-render. */
 export function createFakeEngineStore(overrides: Partial<RecordingEngine> = {}) {
-  const base = createIdleEngineStore();
+  // An engine that never records: its snapshot is the idle state with no-op-safe members.
+  const base = new RecordingEngineCore({ services: { visibility: () => null, heartRateMonitor: null } });
   let snapshot: RecordingEngine = { ...base.getSnapshot(), ...overrides };
   const listeners = new Set<() => void>();
   const store: RecordingEngineStore & { set(patch: Partial<RecordingEngine>): void; inputs: unknown[] } = {

@@ -1,7 +1,7 @@
 import { getSportProfile } from '../core/sportCatalog';
 import { geoDistanceM } from './geodesy';
-import { normalizeRawPoint } from './rawPointFields';
 import { createPauseTimeline } from './pauseTimeline';
+import { normalizeRawPoint } from './rawPointFields';
 import { gapMinDurationMs, isGap, maxHorizontalAccuracyM } from './trackGeometry';
 import type { NormalizedRawPoint, PauseInterval, RawPointInput, StoredQualityFlag } from './types';
 

@@ -144,6 +144,11 @@ function pushedOutOfEach(zones: readonly AvoidZone[], point: LatLng): { point: L
   return { point: current, moved };
 }
 
+/** A point pushed out of each zone in turn (a later zone sees the moved point). */
+export function pushOutOfAvoidZones(point: LatLng, zones: readonly AvoidZone[]): LatLng {
+  return pushedOutOfEach(usableZones(zones), point).point;
+}
+
 function ringPoints(center: LatLng, radiusM: number, startBearing: number, zones: readonly AvoidZone[]): LatLng[] {
   const out: LatLng[] = [];
   for (let k = 1; k <= RING_POINTS; k++) {

@@ -33,6 +33,7 @@ describe('createPauseTimeline', () => {
     for (let round = 0; round < 5; round++) {
       const pauses = messyPauses(random);
       const timeline = createPauseTimeline(pauses);
+      const sinceStart = timeline.movingSince(-20_000);
       // Mostly forward in time, as a track walks, with jumps back now and then.
       let t = -50_000;
       for (let i = 0; i < 3000; i++) {
@@ -41,6 +42,7 @@ describe('createPauseTimeline', () => {
         expect(timeline.isPaused(t)).toBe(isInPause(t, pauses));
         expect(timeline.movingBetween(from, t)).toBe(computeMovingTime(from, t, pauses).moving_ms);
         expect(timeline.movingBetween(t, from)).toBe(0);
+        expect(sinceStart(t)).toBe(computeMovingTime(-20_000, t, pauses).moving_ms);
       }
     }
   });

@@ -17,6 +17,8 @@ export interface PauseTimeline {
   isPaused(utcMs: number): boolean;
   /** Time from `fromUtcMs` to `toUtcMs` less the paused part of it; 0 for an empty or reversed window. */
   movingBetween(fromUtcMs: number, toUtcMs: number): number;
+  /** `movingBetween` from a fixed origin, for asking about many instants after it. */
+  movingSince(originUtcMs: number): (utcMs: number) => number;
 }
 
 /**
@@ -24,7 +26,9 @@ export interface PauseTimeline {
  * not a number, an end not after the start) are left out, as the one-off
  * functions leave them out; overlapping and touching pauses become one.
  */
-export function createPauseTimeline(pauseIntervals: readonly PauseBounds[] | null | undefined): PauseTimeline {
+export function createPauseTimeline(
+  pauseIntervals: readonly PauseBounds[] | null | undefined,
+): PauseTimeline {
   const spans: Array<[number, number]> = [];
   for (const pause of pauseIntervals ?? []) {
     const start = pause.started_utc_ms;
@@ -57,12 +61,16 @@ export function createPauseTimeline(pauseIntervals: readonly PauseBounds[] | nul
   // next; anything else is found by bisection.
   let cursor = -1;
   function lastStartingAtOrBefore(utcMs: number): number {
-    if (!(utcMs === utcMs)) return -1;
+    if (Number.isNaN(utcMs)) return -1;
     const count = starts.length;
     if ((cursor < 0 || starts[cursor] <= utcMs) && (cursor + 1 >= count || starts[cursor + 1] > utcMs)) {
       return cursor;
     }
-    if (cursor + 1 < count && starts[cursor + 1] <= utcMs && (cursor + 2 >= count || starts[cursor + 2] > utcMs)) {
+    if (
+      cursor + 1 < count &&
+      starts[cursor + 1] <= utcMs &&
+      (cursor + 2 >= count || starts[cursor + 2] > utcMs)
+    ) {
       return ++cursor;
     }
     let lo = -1;
@@ -83,17 +91,24 @@ export function createPauseTimeline(pauseIntervals: readonly PauseBounds[] | nul
     return pausedBefore[i] + Math.min(ends[i], utcMs) - starts[i];
   }
 
+  function movingBetween(fromUtcMs: number, toUtcMs: number, pausedBeforeFrom: number): number {
+    const window = toUtcMs - fromUtcMs;
+    if (!(Number.isFinite(window) && window > 0)) return 0;
+    if (starts.length === 0) return window;
+    return window - (pausedUntil(toUtcMs) - pausedBeforeFrom);
+  }
+
   return {
     isPaused(utcMs) {
       const i = lastStartingAtOrBefore(utcMs);
       return i >= 0 && utcMs < ends[i];
     },
     movingBetween(fromUtcMs, toUtcMs) {
-      const window = toUtcMs - fromUtcMs;
-      if (!(Number.isFinite(window) && window > 0)) return 0;
-      if (starts.length === 0) return window;
-      const pausedBeforeFrom = pausedUntil(fromUtcMs);
-      return window - (pausedUntil(toUtcMs) - pausedBeforeFrom);
+      return movingBetween(fromUtcMs, toUtcMs, starts.length > 0 ? pausedUntil(fromUtcMs) : 0);
+    },
+    movingSince(originUtcMs) {
+      const pausedBeforeOrigin = starts.length > 0 ? pausedUntil(originUtcMs) : 0;
+      return (utcMs) => movingBetween(originUtcMs, utcMs, pausedBeforeOrigin);
     },
   };
 }

@@ -165,7 +165,9 @@ describe('processTrack cuts', () => {
 
   it('at a pause between two fixes, without unmeasured time', () => {
     const points = [...run(60, 2.5), ...run(60, 2.5, { fromS: 66, fromNorthM: 152.5 })];
-    const pauses: PauseInterval[] = [{ started_utc_ms: T0 + 61_000, ended_utc_ms: T0 + 65_000, reason: 'manual' }];
+    const pauses: PauseInterval[] = [
+      { started_utc_ms: T0 + 61_000, ended_utc_ms: T0 + 65_000, reason: 'manual' },
+    ];
     const result = processTrack(points, 'running', T0, pauses);
     expect(result.segments.map((s) => s.length)).toEqual([61, 61]);
     expect(result.segments[1][0].elapsed_ms).toBe(62_000);
@@ -179,7 +181,11 @@ describe('processTrack and stopped time', () => {
   const before = run(1800, 2.5);
   const stopped = Array.from({ length: 3600 }, (_, i) => fix(4500, 0, 1801 + i, { speed_mps: 0 }));
   const after = run(600, 2.5, { fromS: 5401, fromNorthM: 4500 });
-  const pause: PauseInterval = { started_utc_ms: T0 + 1800_500, ended_utc_ms: T0 + 5400_500, reason: 'manual' };
+  const pause: PauseInterval = {
+    started_utc_ms: T0 + 1800_500,
+    ended_utc_ms: T0 + 5400_500,
+    reason: 'manual',
+  };
 
   it.each([
     ['flagged paused', [...before, ...stopped.map((p) => ({ ...p, quality_flag: 'paused' })), ...after], []],
@@ -220,12 +226,28 @@ describe('processTrack and stopped time', () => {
     expect(result.reliability_audit.unmeasured_duration_ms).toBe(unmeasured);
     expect(result.reliability_audit.is_approximated).toBe(unmeasured > 0);
   });
+
+  it('keeps the grade of a workout finished while paused', () => {
+    const paused = run(60, 0, {
+      fromS: 61,
+      fromNorthM: 150,
+      extra: { quality_flag: 'paused', speed_mps: 0 },
+    });
+    const pauses: PauseInterval[] = [
+      { started_utc_ms: T0 + 60_400, ended_utc_ms: T0 + 121_500, reason: 'manual' },
+    ];
+    const result = processTrack([...run(60, 2.5), ...paused], 'running', T0, pauses, T0 + 121_500);
+    expect(result.reliability_audit.unmeasured_duration_ms).toBe(0);
+    expect(result.reliability_audit.grade).toBe('excellent');
+  });
 });
 
 describe('processTrack stationary filter', () => {
   /** Fixes at one place, wandering 3 m east and back, reporting no speed. */
   function standing(seconds: number, fromS: number, northM: number): Fix[] {
-    return Array.from({ length: seconds }, (_, i) => fix(northM, i % 2 === 0 ? 3 : 0, fromS + i, { speed_mps: 0 }));
+    return Array.from({ length: seconds }, (_, i) =>
+      fix(northM, i % 2 === 0 ? 3 : 0, fromS + i, { speed_mps: 0 }),
+    );
   }
 
   it('adds nothing while standing at the start and lets a run release the anchor', () => {
@@ -301,7 +323,11 @@ describe('processTrack step-derived points', () => {
     const processed = allPoints(result);
     expect(processed[11].distance_m - processed[10].distance_m).toBeCloseTo(7.2, 9);
     expect(processed[11].speed_mps).toBeCloseTo(2.4, 9);
-    expect(processed[11]).toMatchObject({ is_approximated: true, reconstruction_type: 'pdr_distance_only', h_acc_m: 5 });
+    expect(processed[11]).toMatchObject({
+      is_approximated: true,
+      reconstruction_type: 'pdr_distance_only',
+      h_acc_m: 5,
+    });
     expect(processed[12]).toMatchObject({ is_approximated: true, reconstruction_type: 'pdr_extrapolated' });
     expect(processed[10].is_approximated).toBeUndefined();
     const audit = result.reliability_audit;

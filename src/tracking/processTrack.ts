@@ -280,10 +280,12 @@ export function processTrack<T extends RawPointInput>(
   const autoPauseSpeed = profile.autoPauseSpeedMps;
   const stillSpeed = Math.min(0.38, Math.max(0.12, 0.55 * autoPauseSpeed));
   const movingSpeed = Math.max(0.35, 0.85 * autoPauseSpeed);
-  const climbRate = profile.primaryMetric === 'speed' ? CLIMB_RATE_SPEED_SPORT_MPS : CLIMB_RATE_PACE_SPORT_MPS;
+  const climbRate =
+    profile.primaryMetric === 'speed' ? CLIMB_RATE_SPEED_SPORT_MPS : CLIMB_RATE_PACE_SPORT_MPS;
 
   const anomalies = flagTrackAnomalies(rawPoints, sport, pauseIntervals);
   const pauses = createPauseTimeline(pauseIntervals);
+  const movingSinceStart = pauses.movingSince(startedUtcMs);
   const hasPauses = (pauseIntervals?.length ?? 0) > 0;
 
   const segments: ProcessedSegment[] = [];
@@ -342,7 +344,7 @@ export function processTrack<T extends RawPointInput>(
     if (REJECTED_FLAGS.has(p.quality_flag ?? '')) continue;
     usableCount++;
 
-    const elapsed = pauses.movingBetween(startedUtcMs, t);
+    const elapsed = movingSinceStart(t);
     let dt = previous ? t - previous.utc_ms : 0;
     if (previous && dt <= 0) continue;
     let d = previous ? geoDistanceM(previous.lat, previous.lng, p.lat, p.lng) : 0;
@@ -522,7 +524,10 @@ export function processTrack<T extends RawPointInput>(
       let atLng = point.lng;
       let atAlt = point.alt_m;
       if (previous && distance > previous.distance_m) {
-        const f = Math.min(1, Math.max(0, (boundary - previous.distance_m) / (distance - previous.distance_m)));
+        const f = Math.min(
+          1,
+          Math.max(0, (boundary - previous.distance_m) / (distance - previous.distance_m)),
+        );
         atElapsed = Math.round(previous.elapsed_ms + f * (point.elapsed_ms - previous.elapsed_ms));
         atLat = previous.lat + f * (point.lat - previous.lat);
         atLng = previous.lng + f * wrapLngDeltaDeg(point.lng - previous.lng);
@@ -577,16 +582,21 @@ export function processTrack<T extends RawPointInput>(
   const cleanDistance = Math.round(distance);
   const phantom = Math.max(0, anomalies.rawDistanceM - cleanDistance);
 
+  // A silent tail counts once it holds a gap's worth of moving time, so that a
+  // workout finished while paused keeps its grade.
   if (isFiniteNumber(endedUtcMs)) {
-    const from = last ? last.utc_ms : startedUtcMs;
-    if (!last || endedUtcMs - from >= gapMinDurationMs) unmeasured += pauses.movingBetween(from, endedUtcMs);
+    const tail = pauses.movingBetween(last ? last.utc_ms : startedUtcMs, endedUtcMs);
+    if (!last || tail >= gapMinDurationMs) unmeasured += tail;
   }
 
   const approximated = anomalies.isApproximated || estimated > 0 || unmeasured > 0;
   const spikes = anomalies.anomalousSpikesCount;
   const multipath = anomalies.multipathClustersCount;
   const penalised =
-    qualityScore - SPIKE_PENALTY * spikes - SPIKE_PENALTY * multipath - (approximated ? APPROXIMATION_PENALTY : 0);
+    qualityScore -
+    SPIKE_PENALTY * spikes -
+    SPIKE_PENALTY * multipath -
+    (approximated ? APPROXIMATION_PENALTY : 0);
   const score = last ? Math.min(100, Math.max(MIN_SCORE, penalised)) : 0;
   const explanation = explanationOf({
     phantomM: phantom,

@@ -264,4 +264,3 @@ describe('resume at start-up', () => {
     expect(await getRawPoints('run-1')).toEqual([]);
   });
 });
-

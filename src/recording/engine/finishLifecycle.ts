@@ -210,7 +210,7 @@ export function buildFinishedActivity(
       break;
     }
   }
-  const status = engine.shield.getStatus?.() ?? { isolated_points_count: 0, pdr_distance_accumulated_m: 0 };
+  const status = engine.shield.getStatus();
   return buildOutdoorActivity({
     ...base,
     integrityAudit,

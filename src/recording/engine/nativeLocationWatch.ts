@@ -61,6 +61,18 @@ function personalizedStrideM(engine: RecordingEngineCore, session: ActiveSession
   );
 }
 
+/** The recording watches bound to the plugin, per engine. */
+const recordingWatches = new WeakMap<RecordingEngineCore, Set<NativeLocationWatch>>();
+
+function recordingWatchesOf(engine: RecordingEngineCore): Set<NativeLocationWatch> {
+  let watches = recordingWatches.get(engine);
+  if (!watches) {
+    watches = new Set();
+    recordingWatches.set(engine, watches);
+  }
+  return watches;
+}
+
 /**
  * Stops the plugin's tracking and foreground service once no native watch is
  * left. The check waits for the end of the current turn: a watch that stops
@@ -100,6 +112,7 @@ export class NativeLocationWatch {
     this.ctx = ctx;
     const { engine, recording } = ctx;
     engine.nativeTrackingUsers += 1;
+    if (recording) recordingWatchesOf(engine).add(this);
     const last = engine.lastAcceptedPoint;
     this.gpsAnchored = last !== null;
     if (recording && last) {
@@ -118,12 +131,16 @@ export class NativeLocationWatch {
     this.keep(await plugin.addListener('onLocationUpdate', (u) => this.handleNativeLocationUpdate(u)));
     this.keep(await plugin.addListener('onStepUpdate', (u) => this.handleNativeStepUpdate(u)));
     if (this.stopped) return;
+    // The plugin already tracks for a recording, in the background and with
+    // steps; a warm-up beside it must not switch that off.
+    if (!recording && recordingWatchesOf(this.ctx.engine).size > 0) return;
     await plugin.startTracking({ enableForeground: recording, enableStepDetection: recording });
   }
 
   /** Removes the listeners, then gives up this watch's share of the plugin. */
   stop(): void {
     this.stopped = true;
+    recordingWatchesOf(this.ctx.engine).delete(this);
     for (const handle of this.handles.splice(0)) this.remove(handle);
     if (this.released) return;
     this.released = true;

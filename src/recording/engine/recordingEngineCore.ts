@@ -1,16 +1,21 @@
 import { sportLabel } from '../../core/labels';
 import type { Route } from '../../routes/types';
+import { CadenceLockDetector } from '../../tracking/cadenceLock';
 import { GpsKalmanFilter } from '../../tracking/fixFilter';
 import { FixWarmupAverager } from '../../tracking/fixWarmupAverager';
+import { EwShield } from '../../tracking/gnssShield';
+import { LivePlausibilityGuard } from '../../tracking/plausibilityGuard';
+import { StrideCalibrationEngine } from '../../tracking/strideCalibration';
 import { computeMovingTime, noFixSpeedResetMs } from '../../tracking/trackGeometry';
 import type { LatLng, RawPoint } from '../../tracking/types';
+import { clearColdStartSnapshot } from '../coldStartRecovery';
+import { CompassSensor } from '../compassSensor';
 import { downloadEmergencyGpx } from '../emergencyGpx';
 import type { RecordingEngineInputs, RecordingEngineStore } from '../engineStore';
 import { GpsFreezeWatchdog } from '../freezeWatchdog';
 import { HEART_RATE_MAX_AGE_MS } from '../heartRateMonitor';
 import { BackgroundKeepAlive } from '../keepAlive';
 import { initialLiveMetrics, LiveMetricsAccumulator } from '../liveMetrics';
-import { CompassSensor } from '../compassSensor';
 import { clearLivePointWal } from '../livePointJournal';
 import type {
   ActiveSession,
@@ -19,10 +24,10 @@ import type {
   Lap,
   LiveMetrics,
   RecordingEngine,
+  RecordingEngineState,
   RecordingStartOptions,
 } from '../types';
 import { clearPresaveDraft } from '../zeroLossCopies';
-import type { AnomalyShieldLike, CompassLike, PlausibilityGuardLike, StrideModelLike } from './engineParts';
 import { defaultEngineServices, type EngineServices, type TimerHandle, withTimeout } from './engineServices';
 import {
   type CommitSteps,
@@ -41,27 +46,7 @@ import {
 } from './locationSources';
 
 /** The published members that are values (the operations never change). */
-type PublishedState = Pick<
-  RecordingEngine,
-  | 'session'
-  | 'metrics'
-  | 'gpsStatus'
-  | 'currentAccuracyM'
-  | 'satellitesCount'
-  | 'meanCn0'
-  | 'hasDualFrequency'
-  | 'dualFrequencyCount'
-  | 'constellations'
-  | 'totalSteps'
-  | 'isPedestrianMoving'
-  | 'currentPosition'
-  | 'wakeLockActive'
-  | 'keepAliveActive'
-  | 'recoveredNotice'
-  | 'realtimeIntegrityWarning'
-  | 'canUndoFinish'
-  | 'finishFailureNotice'
->;
+type PublishedState = RecordingEngineState & Pick<RecordingEngine, 'canUndoFinish' | 'finishFailureNotice'>;
 
 /** Steps that feed the finish, the undo and the resume at start-up. */
 export interface EngineLifecycle {
@@ -71,24 +56,32 @@ export interface EngineLifecycle {
 }
 
 export interface EngineParts {
-  guard: PlausibilityGuardLike;
-  shield: AnomalyShieldLike;
-  compass: CompassLike;
-  stride: StrideModelLike;
+  guard: LivePlausibilityGuard;
+  shield: EwShield;
+  compass: CompassSensor;
+  stride: StrideCalibrationEngine;
+  cadenceLock: CadenceLockDetector;
 }
 
-const noopParts = (): EngineParts => ({
-  guard: { updateSport: () => undefined, reset: () => undefined },
-  shield: { reset: () => undefined },
-  compass: new CompassSensor(),
-  stride: { setAthleteHeightCm: () => undefined },
-});
+function createParts(): EngineParts {
+  // The shield stores its default athlete height in the shared stride model;
+  // the settings' height replaces it as soon as the shell hands it over.
+  const shield = new EwShield();
+  return {
+    guard: new LivePlausibilityGuard('running'),
+    shield,
+    compass: new CompassSensor(),
+    stride: StrideCalibrationEngine.getInstance(),
+    cadenceLock: new CadenceLockDetector(),
+  };
+}
 
 export interface RecordingEngineOptions {
   services?: Partial<EngineServices>;
   sources?: EngineSources;
   lifecycle?: EngineLifecycle;
-  parts?: EngineParts;
+  /** Replacements for owned helpers (tests): only the members a test needs. */
+  parts?: { [K in keyof EngineParts]?: Partial<EngineParts[K]> };
 }
 
 const TICK_MS = 1000;
@@ -116,10 +109,11 @@ export class RecordingEngineCore implements RecordingEngineStore {
   readonly accumulator = new LiveMetricsAccumulator();
   readonly watchdog = new GpsFreezeWatchdog();
   readonly keeper = new BackgroundKeepAlive();
-  readonly guard: PlausibilityGuardLike;
-  readonly shield: AnomalyShieldLike;
-  readonly compass: CompassLike;
-  readonly stride: StrideModelLike;
+  readonly guard: LivePlausibilityGuard;
+  readonly shield: EwShield;
+  readonly compass: CompassSensor;
+  readonly stride: StrideCalibrationEngine;
+  readonly cadenceLock: CadenceLockDetector;
 
   // Latest inputs from the shell; every handler reads these, never a captured copy.
   inputs: RecordingEngineInputs | null = null;
@@ -181,11 +175,13 @@ export class RecordingEngineCore implements RecordingEngineStore {
     this.services = { ...defaultEngineServices(), ...options.services };
     this.sources = options.sources ?? engineSources;
     this.lifecycle = options.lifecycle ?? finishLifecycle;
-    const parts = options.parts ?? noopParts();
+    this.clearColdStartSnapshot = clearColdStartSnapshot;
+    const parts = { ...createParts(), ...options.parts } as EngineParts;
     this.guard = parts.guard;
     this.shield = parts.shield;
     this.compass = parts.compass;
     this.stride = parts.stride;
+    this.cadenceLock = parts.cadenceLock;
     const now = this.services.now();
     this.lastStepActivityMs = now;
     this.lastPointMs = now;
@@ -613,6 +609,7 @@ export class RecordingEngineCore implements RecordingEngineStore {
     this.lastFusedHeadingDeg = null;
     this.lastFixTimestampMs = null;
     this.shield.reset(session.sport);
+    this.cadenceLock.reset();
     this.lastCueIndex = 0;
     this.slowFixCount = 0;
     this.lastAnnouncedTurnIndex = -1;
