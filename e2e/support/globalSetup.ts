@@ -21,7 +21,14 @@ function urlOf(server: { address(): AddressInfo | string | null } | null | undef
 export default async function setup(project: TestProject) {
   // One output folder per run, so that runs side by side do not overwrite each other.
   const outDir = `dist-e2e/${process.pid}`;
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  // Build the app as it ships (the test runner sets NODE_ENV to "test").
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
   const app = await preview({
     logLevel: 'warn',
     build: { outDir },

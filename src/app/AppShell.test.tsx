@@ -2,10 +2,10 @@
 import { act, cleanup, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ColdStartSnapshot } from '../recording/recoveryTypes';
-import { pendingStartupRecovery } from '../recording/startupRecovery';
 import type { Activity } from '../recording/types';
 import { listActivities, listShares, openDatabase, saveActivity, saveShare } from '../storage/db';
 import { createFakeEngineStore } from '../test/fakeEngine';
+import { idleStartupRecovery } from '../test/fakeRecovery';
 import { AppShell } from './AppShell';
 import type { ShellServices } from './shellServices';
 import { useAppShellState } from './useAppShellState';
@@ -23,7 +23,7 @@ function deferred<T>() {
 function services(overrides: Partial<ShellServices> = {}, recovery: Partial<ShellServices['recovery']> = {}) {
   return {
     engine: createFakeEngineStore(),
-    recovery: { ...pendingStartupRecovery, ...recovery },
+    recovery: { ...idleStartupRecovery, ...recovery },
     evaluateAchievements: () => [],
     revokeShareRequest: async () => 204,
     ...overrides,

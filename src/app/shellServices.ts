@@ -1,5 +1,5 @@
 import { getRecordingEngineStore, type RecordingEngineStore } from '../recording/engineStore';
-import { pendingStartupRecovery, type StartupRecoveryServices } from '../recording/startupRecovery';
+import { type StartupRecoveryServices, startupRecoveryServices } from '../recording/startupRecovery';
 import type { Activity } from '../recording/types';
 import type { Route } from '../routes/types';
 import { evaluateAchievements } from '../screens/progress/achievements';
@@ -26,7 +26,7 @@ async function revokeShareRequest(token: string): Promise<number> {
 export function defaultShellServices(): ShellServices {
   return {
     engine: getRecordingEngineStore(),
-    recovery: pendingStartupRecovery,
+    recovery: startupRecoveryServices,
     evaluateAchievements,
     revokeShareRequest,
   };

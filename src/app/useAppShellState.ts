@@ -134,7 +134,7 @@ export function useAppShellState(givenServices: ShellServices, initialShareToken
   const runCrashScan = useCallback(async () => {
     const { recovery } = services;
     try {
-      const heal = await recovery.healDbFromColdBackup();
+      const heal = await recovery.healDbFromColdBackup(localeRef.current);
       if (heal.healed) setRescueMessage(heal.reason || 'База данных восстановлена после обновления');
       const rescued = await recovery.rescueCrashedWorkouts();
       if (rescued.length > 0) {

@@ -33,3 +33,7 @@ export function formatWeekCount(n: number, locale = 'ru'): string {
 export function formatRegionCount(n: number, locale = 'ru'): string {
   return countPhrase(n, locale, ['район', 'района', 'районов'], ['region', 'regions']);
 }
+
+export function formatRunCount(n: number, locale = 'ru'): string {
+  return countPhrase(n, locale, ['пробежка', 'пробежки', 'пробежек'], ['run', 'runs']);
+}

@@ -1,4 +1,11 @@
+import {
+  discardColdStartSession,
+  finalizeColdStartCandidate,
+  scanColdStartCandidate,
+} from './coldStartRecovery';
+import { readEmergencyVault } from './emergencyVault';
 import type { ColdBackupHealResult, ColdStartSnapshot, RescuedWorkoutSummary } from './recoveryTypes';
+import { healDbFromColdBackup, rescueCrashedWorkouts } from './startupRescue';
 import type { Activity } from './types';
 
 /**
@@ -6,7 +13,8 @@ import type { Activity } from './types';
  * "Unfinished workout" dialog. The shell depends on this interface only.
  */
 export interface StartupRecoveryServices {
-  healDbFromColdBackup(): Promise<ColdBackupHealResult>;
+  /** `locale`: the language of the heal's reason text (Russian when absent). */
+  healDbFromColdBackup(locale?: 'ru' | 'en'): Promise<ColdBackupHealResult>;
   rescueCrashedWorkouts(): Promise<RescuedWorkoutSummary[]>;
   scanColdStartCandidate(): Promise<ColdStartSnapshot | null>;
   finalizeColdStartCandidate(
@@ -20,17 +28,12 @@ export interface StartupRecoveryServices {
   readEmergencyVault(): Activity[];
 }
 
-/**
- * Stand-in until the start-up rescue and cold-start recovery exist: nothing
- * to heal, nothing to rescue, no candidate, an empty vault.
- */
-export const pendingStartupRecovery: StartupRecoveryServices = {
-  healDbFromColdBackup: async () => ({ healed: false, restoredCount: 0 }),
-  rescueCrashedWorkouts: async () => [],
-  scanColdStartCandidate: async () => null,
-  finalizeColdStartCandidate: async () => {
-    throw new Error('Cold-start recovery is not available');
-  },
-  discardColdStartSession: async () => undefined,
-  readEmergencyVault: () => [],
+/** The start-up rescue, the cold-start recovery and the emergency vault. */
+export const startupRecoveryServices: StartupRecoveryServices = {
+  healDbFromColdBackup,
+  rescueCrashedWorkouts,
+  scanColdStartCandidate,
+  finalizeColdStartCandidate,
+  discardColdStartSession,
+  readEmergencyVault,
 };

@@ -73,7 +73,8 @@ function clampLat(latDeg: number): number {
   return Math.min(90, Math.max(-90, latDeg));
 }
 
-function isValidCoordinate(lat: number, lng: number): boolean {
+/** A finite latitude within ±90 and longitude within ±180: the input `geoDistanceM` measures. */
+export function isValidCoordinate(lat: number, lng: number): boolean {
   return Number.isFinite(lat) && Number.isFinite(lng) && Math.abs(lat) <= 90 && Math.abs(lng) <= 180;
 }
 

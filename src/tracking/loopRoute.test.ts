@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { AvoidZone } from '../routes/types';
+import { prepareAvoidZones, pushOutOfAvoidZones } from './avoidZoneClearance';
 import { destinationPoint, geoDistanceM, initialBearingDeg } from './geodesy';
 import {
   boundedLoopTargetKm,
   generateLoopRoute,
   type LoopRouteOptions,
   loopStartBearingDeg,
-  pushOutOfAvoidZones,
 } from './loopRoute';
 import { pathLengthM } from './routeCourse';
 import { distanceToSegment } from './routeSnapping';
@@ -50,6 +50,7 @@ describe('generateLoopRoute geometry', () => {
     ['any', center, 120],
     ['any', { lat: 40.7, lng: -74.0 }, 180],
     ['sideways', { lat: 40.7, lng: -74.0 }, 180],
+    ['constructor', { lat: 40.7, lng: -74.0 }, 180],
   ])('starts the ring for direction %s at %s from %s degrees', (direction, c, bearing) => {
     expect(loopStartBearingDeg(direction, c)).toBe(bearing);
   });
@@ -69,7 +70,11 @@ describe('generateLoopRoute geometry', () => {
 
   it('stays local to a centre beside the antimeridian', () => {
     const near = { lat: 10, lng: 179.996 };
-    const { route, totalDistanceM } = generateLoopRoute({ center: near, targetDistanceKm: 5, direction: 'west' });
+    const { route, totalDistanceM } = generateLoopRoute({
+      center: near,
+      targetDistanceKm: 5,
+      direction: 'west',
+    });
     for (const p of route.path) expect(geoDistanceM(near.lat, near.lng, p.lat, p.lng)).toBeLessThan(1500);
     expect(route.path.some((p) => p.lng < 0)).toBe(true);
     expect(Math.abs(totalDistanceM - 5000)).toBeLessThanOrEqual(1);
@@ -102,42 +107,54 @@ describe('generateLoopRoute avoid zones', () => {
   it('pushes a point within 50 m of a zone to 65 m beyond its edge, on its bearing from the zone', () => {
     const zone = zoneAt(center, 1);
     const point = destinationPoint(center.lat, center.lng, 120, 40);
-    const moved = pushOutOfAvoidZones(point, [zone]);
+    const { point: moved } = pushOutOfAvoidZones(point, prepareAvoidZones([zone]));
     expect(geoDistanceM(zone.lat, zone.lng, moved.lat, moved.lng)).toBeCloseTo(215, 3);
     expect(initialBearingDeg(zone.lat, zone.lng, moved.lat, moved.lng)).toBeCloseTo(40, 6);
     const outside = destinationPoint(center.lat, center.lng, 201, 40);
-    expect(pushOutOfAvoidZones(outside, [zone])).toEqual(outside);
+    expect(pushOutOfAvoidZones(outside, prepareAvoidZones([zone]))).toEqual({ point: outside, moved: false });
   });
 
   it.each([
     [1, 1],
     [5, 3],
     [21, 3],
-  ])('keeps a %s km loop and its waypoints out of the zones (%s) on its path, at the target length', (km, count) => {
-    const plain = loop({ targetDistanceKm: km, direction: 'north' }).route;
-    const n = plain.path.length - 1;
-    // Zones where the plain loop passes, the first on a scaled waypoint: the
-    // scaling toward the centre used to pull such points back into a zone.
-    // (Three zones of 150 m round a 1 km loop would wall its centre in.)
-    const spots = [plain.waypoints[3], plain.path[Math.round(n / 6) + 3], plain.path[Math.round((5 * n) / 6) - 3]];
-    const zones = spots.slice(0, count).map(zoneAt);
-    const { route, totalDistanceM, accuracyPct } = loop({ targetDistanceKm: km, direction: 'north', avoidZones: zones });
-    const inner = route.path.slice(1, -1);
-    for (const zone of zones) {
-      for (const p of inner) expect(geoDistanceM(zone.lat, zone.lng, p.lat, p.lng)).toBeGreaterThanOrEqual(zone.radius_m);
-      for (let i = 1; i < route.path.length; i++) {
-        const [a, b] = [route.path[i - 1], route.path[i]];
-        expect(distanceToSegment(zone.lat, zone.lng, a.lat, a.lng, b.lat, b.lng).distanceM).toBeGreaterThanOrEqual(
-          zone.radius_m,
-        );
+  ])(
+    'keeps a %s km loop and its waypoints out of the zones (%s) on its path, at the target length',
+    (km, count) => {
+      const plain = loop({ targetDistanceKm: km, direction: 'north' }).route;
+      const n = plain.path.length - 1;
+      // Zones where the plain loop passes, the first on a scaled waypoint: the
+      // scaling toward the centre used to pull such points back into a zone.
+      // (Three zones of 150 m round a 1 km loop would wall its centre in.)
+      const spots = [
+        plain.waypoints[3],
+        plain.path[Math.round(n / 6) + 3],
+        plain.path[Math.round((5 * n) / 6) - 3],
+      ];
+      const zones = spots.slice(0, count).map(zoneAt);
+      const { route, totalDistanceM, accuracyPct } = loop({
+        targetDistanceKm: km,
+        direction: 'north',
+        avoidZones: zones,
+      });
+      const inner = route.path.slice(1, -1);
+      for (const zone of zones) {
+        for (const p of inner)
+          expect(geoDistanceM(zone.lat, zone.lng, p.lat, p.lng)).toBeGreaterThanOrEqual(zone.radius_m);
+        for (let i = 1; i < route.path.length; i++) {
+          const [a, b] = [route.path[i - 1], route.path[i]];
+          expect(
+            distanceToSegment(zone.lat, zone.lng, a.lat, a.lng, b.lat, b.lng).distanceM,
+          ).toBeGreaterThanOrEqual(zone.radius_m);
+        }
       }
-    }
-    for (const waypoint of route.waypoints) expect(route.path).toContainEqual(waypoint);
-    expect(route.waypoints).toHaveLength(7);
-    expect(Math.abs(totalDistanceM - km * 1000) / (km * 1000)).toBeLessThan(0.05);
-    expect(accuracyPct).toBeGreaterThanOrEqual(95);
-    expect(route.avoid_zones).toEqual(zones);
-  });
+      for (const waypoint of route.waypoints) expect(route.path).toContainEqual(waypoint);
+      expect(route.waypoints).toHaveLength(7);
+      expect(Math.abs(totalDistanceM - km * 1000) / (km * 1000)).toBeLessThan(0.05);
+      expect(accuracyPct).toBeGreaterThanOrEqual(95);
+      expect(route.avoid_zones).toEqual(zones);
+    },
+  );
 
   it('ignores a zone it cannot measure but stores it as given', () => {
     const broken = { ...zoneAt(center, 1), lat: Number.NaN };
@@ -194,7 +211,9 @@ describe('generateLoopRoute draft record', () => {
       amenities: [],
       trail_completeness: 'unverified_wild_trail',
     });
-    expect(route.disclaimer_ru).toMatch(/^Это геометрический черновик, не привязанный к дорожкам или дорогам\./);
+    expect(route.disclaimer_ru).toMatch(
+      /^Это геометрический черновик, не привязанный к дорожкам или дорогам\./,
+    );
     expect(route.disclaimer_en).toMatch(/trusted GPX\.$/);
     expect(route.turns).toEqual(generateTurnInstructions(route.path));
     expect(draft).toMatchObject({ accuracyPct: 100, totalDistanceM: route.distance_m, elevationProfile: [] });

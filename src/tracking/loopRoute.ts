@@ -9,10 +9,21 @@ import type {
   RouteSurfaceType,
   TurnInstruction,
 } from '../routes/types';
-import { destinationPoint, geoDistanceM, initialBearingDeg, normalizeLngDeg, wrapLngDeltaDeg } from './geodesy';
-import { isValidCoordinate, pointDistanceLowerBoundM } from './nearestSegment';
+import {
+  type ClearablePoint,
+  clearPathOfZones,
+  type PreparedZone,
+  prepareAvoidZones,
+  pushOutOfAvoidZones,
+} from './avoidZoneClearance';
+import {
+  destinationPoint,
+  geoDistanceM,
+  initialBearingDeg,
+  normalizeLngDeg,
+  wrapLngDeltaDeg,
+} from './geodesy';
 import { pathLengthM } from './routeCourse';
-import { distanceToSegment } from './routeSnapping';
 import { generateTurnInstructions } from './turnInstructions';
 import type { LatLng } from './types';
 
@@ -66,17 +77,10 @@ export interface LoopRouteSources {
 const RING_POINTS = 5;
 const BASE_RADIUS_FACTOR = 1.15;
 const RING_BULGE = 0.3;
-/** A waypoint closer than radius + 50 m to a zone's centre is moved to radius + 65 m. */
-const ZONE_TEST_MARGIN_M = 50;
-const ZONE_PUSH_MARGIN_M = 65;
 const SAMPLE_SPACING_M = 30;
 const MIN_SAMPLES = 20;
 const MIN_POINTS_PER_LEG = 4;
 const MIN_MEASURED_LENGTH_M = 100;
-/** Rounds of clearing the path of zones (each may add points where a segment still cuts one). */
-const CLEARING_ROUNDS = 6;
-const ZONE_PASSES_PER_POINT = 4;
-const MARCH_STEP_M = 10;
 /** Tries of the scale search that brings a detoured path back to the target length. */
 const BRACKET_TRIES = 8;
 const BISECTION_TRIES = 12;
@@ -88,7 +92,12 @@ const DISCLAIMER_RU =
 const DISCLAIMER_EN =
   'This is a geometric draft, not snapped to roads or paths. Surface, elevation, lighting, crossings, and nearby amenities are unverified. The line may cross traffic, private property, water, or obstacles. Do not use it for navigation until you verify the full route against a current map or trusted GPX.';
 
-const directionBearings: Readonly<Record<string, number>> = { north: 0, east: 90, south: 180, west: 270 };
+const directionBearings: ReadonlyMap<string, number> = new Map([
+  ['north', 0],
+  ['east', 90],
+  ['south', 180],
+  ['west', 270],
+]);
 
 /** The target brought into 1..50 km. */
 export function boundedLoopTargetKm(km: number): number {
@@ -98,71 +107,41 @@ export function boundedLoopTargetKm(km: number): number {
 
 /** The ring's start bearing: the direction's, else one that the same centre always repeats. */
 export function loopStartBearingDeg(direction: string, center: LatLng): number {
-  const fixed = directionBearings[direction];
+  const fixed = directionBearings.get(direction);
   if (fixed !== undefined) return fixed;
   return Math.abs(Math.round((1000 * center.lat + 1000 * center.lng) % 360));
 }
 
 /** A spline point; `knot` marks where the path passes a waypoint. */
-interface PathPoint {
-  lat: number;
-  lng: number;
-  knot: boolean;
-}
+type PathPoint = ClearablePoint;
 
-/** Zones that can be measured; one with a bad centre or radius is left out. */
-function usableZones(zones: readonly AvoidZone[]): AvoidZone[] {
-  return zones.filter(
-    (zone) => isValidCoordinate(zone.lat, zone.lng) && Number.isFinite(zone.radius_m) && zone.radius_m >= 0,
-  );
-}
-
-/** Whether a point lies closer than `limitM` to a zone's centre; far points are ruled out cheaply. */
-function isWithin(zone: AvoidZone, point: LatLng, limitM: number): boolean {
-  if (pointDistanceLowerBoundM(zone.lat, zone.lng, point.lat, point.lng) >= limitM) return false;
-  return geoDistanceM(zone.lat, zone.lng, point.lat, point.lng) < limitM;
-}
-
-/** Moves a point closer than radius + 50 m to a zone out to radius + 65 m, on its bearing from the zone. */
-function pushedOutOf(zone: AvoidZone, point: LatLng): LatLng | null {
-  if (!isWithin(zone, point, zone.radius_m + ZONE_TEST_MARGIN_M)) return null;
-  const bearing = initialBearingDeg(zone.lat, zone.lng, point.lat, point.lng);
-  return destinationPoint(zone.lat, zone.lng, zone.radius_m + ZONE_PUSH_MARGIN_M, bearing);
-}
-
-/** Each zone once, in order: a later zone sees the moved point. */
-function pushedOutOfEach(zones: readonly AvoidZone[], point: LatLng): { point: LatLng; moved: boolean } {
-  let current = point;
-  let moved = false;
-  for (const zone of zones) {
-    const next = pushedOutOf(zone, current);
-    if (next) {
-      current = next;
-      moved = true;
-    }
-  }
-  return { point: current, moved };
-}
-
-/** A point pushed out of each zone in turn (a later zone sees the moved point). */
-export function pushOutOfAvoidZones(point: LatLng, zones: readonly AvoidZone[]): LatLng {
-  return pushedOutOfEach(usableZones(zones), point).point;
-}
-
-function ringPoints(center: LatLng, radiusM: number, startBearing: number, zones: readonly AvoidZone[]): LatLng[] {
+function ringPoints(
+  center: LatLng,
+  radiusM: number,
+  startBearing: number,
+  zones: readonly PreparedZone[],
+): LatLng[] {
   const out: LatLng[] = [];
   for (let k = 1; k <= RING_POINTS; k++) {
     const f = k / (RING_POINTS + 1);
     const bearing = (startBearing + 360 * f) % 360;
-    const placed = destinationPoint(center.lat, center.lng, radiusM * (1 + RING_BULGE * Math.sin(Math.PI * f)), bearing);
-    out.push(pushedOutOfEach(zones, placed).point);
+    const placed = destinationPoint(
+      center.lat,
+      center.lng,
+      radiusM * (1 + RING_BULGE * Math.sin(Math.PI * f)),
+      bearing,
+    );
+    out.push(pushOutOfAvoidZones(placed, zones).point);
   }
   return out;
 }
 
 function catmullRom(p0: number, p1: number, p2: number, p3: number, t: number): number {
   const t2 = t * t;
-  return 0.5 * (2 * p1 + (p2 - p0) * t + (2 * p0 - 5 * p1 + 4 * p2 - p3) * t2 + (3 * p1 - p0 - 3 * p2 + p3) * t2 * t);
+  return (
+    0.5 *
+    (2 * p1 + (p2 - p0) * t + (2 * p0 - 5 * p1 + 4 * p2 - p3) * t2 + (3 * p1 - p0 - 3 * p2 + p3) * t2 * t)
+  );
 }
 
 /** A longitude taken to the same side of the antimeridian as the centre's. */
@@ -217,98 +196,17 @@ function polarAbout(center: LatLng, points: readonly PathPoint[]): Polar[] {
 }
 
 /** Every point but the two ends moved along its bearing from the centre to scale × its distance. */
-function rescaled(center: LatLng, points: readonly PathPoint[], polar: readonly Polar[], scale: number): PathPoint[] {
+function rescaled(
+  center: LatLng,
+  points: readonly PathPoint[],
+  polar: readonly Polar[],
+  scale: number,
+): PathPoint[] {
   return points.map((p, i) => {
     if (i === 0 || i === points.length - 1) return { ...p };
     const moved = destinationPoint(center.lat, center.lng, scale * polar[i].distanceM, polar[i].bearingDeg);
     return { lat: moved.lat, lng: moved.lng, knot: p.knot };
   });
-}
-
-function outsideEveryZone(zones: readonly AvoidZone[], point: LatLng, marginM: number): boolean {
-  return zones.every((zone) => !isWithin(zone, point, zone.radius_m + marginM));
-}
-
-/**
- * A point cleared of every zone. Pushing out of one zone can land in an
- * overlapping one, so the zones are tried a few times; a point still caught
- * walks outward from the loop's centre until it is clear of all of them
- * (beyond the farthest zone it always is).
- */
-function clearedPoint(center: LatLng, zones: readonly AvoidZone[], point: LatLng): LatLng {
-  let current = point;
-  for (let pass = 0; pass < ZONE_PASSES_PER_POINT; pass++) {
-    const step = pushedOutOfEach(zones, current);
-    current = step.point;
-    if (!step.moved) return current;
-  }
-  if (outsideEveryZone(zones, current, ZONE_TEST_MARGIN_M)) return current;
-  const bearing = initialBearingDeg(center.lat, center.lng, current.lat, current.lng);
-  const start = geoDistanceM(center.lat, center.lng, current.lat, current.lng);
-  let farthest = 0;
-  for (const zone of zones) {
-    farthest = Math.max(farthest, geoDistanceM(center.lat, center.lng, zone.lat, zone.lng) + zone.radius_m);
-  }
-  const limit = farthest + ZONE_PUSH_MARGIN_M;
-  let candidate = current;
-  for (let d = start + MARCH_STEP_M; d <= limit + MARCH_STEP_M; d += MARCH_STEP_M) {
-    candidate = destinationPoint(center.lat, center.lng, d, bearing);
-    if (outsideEveryZone(zones, candidate, ZONE_TEST_MARGIN_M)) return candidate;
-  }
-  return candidate;
-}
-
-function midpoint(a: LatLng, b: LatLng): PathPoint {
-  return { lat: (a.lat + b.lat) / 2, lng: normalizeLngDeg(a.lng + wrapLngDeltaDeg(b.lng - a.lng) / 2), knot: false };
-}
-
-function segmentCutsZone(zones: readonly AvoidZone[], a: LatLng, b: LatLng): boolean {
-  const lengthM = geoDistanceM(a.lat, a.lng, b.lat, b.lng);
-  return zones.some((zone) => {
-    // Every point of a segment lies within its length of either end.
-    const reach = zone.radius_m + lengthM + 1;
-    if (!isWithin(zone, a, reach) && !isWithin(zone, b, reach)) return false;
-    return distanceToSegment(zone.lat, zone.lng, a.lat, a.lng, b.lat, b.lng).distanceM < zone.radius_m;
-  });
-}
-
-/**
- * The path with every point but the two ends (the centre) kept out of every
- * zone, and a point added in the middle of any segment that still cuts one.
- * `touched` tells whether anything had to change.
- */
-function clearedOfZones(
-  center: LatLng,
-  zones: readonly AvoidZone[],
-  points: PathPoint[],
-): { points: PathPoint[]; touched: boolean } {
-  if (zones.length === 0) return { points, touched: false };
-  let current = points;
-  let touched = false;
-  for (let round = 0; round <= CLEARING_ROUNDS; round++) {
-    for (let i = 1; i < current.length - 1; i++) {
-      const p = current[i];
-      const cleared = clearedPoint(center, zones, p);
-      if (cleared.lat !== p.lat || cleared.lng !== p.lng) {
-        current[i] = { lat: cleared.lat, lng: cleared.lng, knot: p.knot };
-        touched = true;
-      }
-    }
-    if (round === CLEARING_ROUNDS) break;
-    const refined: PathPoint[] = [current[0]];
-    let added = false;
-    for (let i = 1; i < current.length; i++) {
-      if (segmentCutsZone(zones, current[i - 1], current[i])) {
-        refined.push(midpoint(current[i - 1], current[i]));
-        added = true;
-      }
-      refined.push(current[i]);
-    }
-    if (!added) break;
-    current = refined;
-    touched = true;
-  }
-  return { points: current, touched };
 }
 
 interface ScaledLoop {
@@ -324,7 +222,11 @@ interface ScaledLoop {
  * scale is bracketed (one try shorter, one longer than the target) and then
  * bisected; the best try is kept.
  */
-function searchedScale(first: ScaledLoop, targetM: number, attempt: (scale: number) => ScaledLoop): ScaledLoop {
+function searchedScale(
+  first: ScaledLoop,
+  targetM: number,
+  attempt: (scale: number) => ScaledLoop,
+): ScaledLoop {
   const errorOf = (loop: ScaledLoop) => Math.abs(loop.lengthM - targetM);
   const bracket: { best: ScaledLoop; short: ScaledLoop | null; long: ScaledLoop | null } = {
     best: first,
@@ -362,7 +264,7 @@ export function generateLoopRoute(options: LoopRouteOptions, sources: LoopRouteS
   const targetM = boundedLoopTargetKm(options.targetDistanceKm) * 1000;
   const startBearing = loopStartBearingDeg(options.direction, center);
   const givenZones = options.avoidZones ?? [];
-  const zones = usableZones(givenZones);
+  const zones = prepareAvoidZones(givenZones);
 
   const baseRadiusM = (targetM / (2 * Math.PI)) * BASE_RADIUS_FACTOR;
   const ring = ringPoints(center, baseRadiusM, startBearing, zones);
@@ -376,7 +278,7 @@ export function generateLoopRoute(options: LoopRouteOptions, sources: LoopRouteS
   // Scaling toward the centre can pull the path into a zone, and clearing it
   // changes the length; the scale is then searched again for the target.
   const attempt = (scale: number): ScaledLoop => {
-    const cleared = clearedOfZones(center, zones, rescaled(center, spline, polar, scale));
+    const cleared = clearPathOfZones(center, zones, rescaled(center, spline, polar, scale));
     return { scale, ...cleared, lengthM: summedLegsM(cleared.points) };
   };
   const first = attempt(targetM / Math.max(MIN_MEASURED_LENGTH_M, summedLegsM(spline)));
@@ -385,7 +287,10 @@ export function generateLoopRoute(options: LoopRouteOptions, sources: LoopRouteS
   const path = best.points.map(toRoutePoint);
   const waypoints = best.points.filter((p) => p.knot).map(toRoutePoint);
   const totalDistanceM = pathLengthM(path);
-  const accuracyPct = Math.min(100, Math.max(80, Math.round((1 - Math.abs(totalDistanceM - targetM) / targetM) * 100)));
+  const accuracyPct = Math.min(
+    100,
+    Math.max(80, Math.round((1 - Math.abs(totalDistanceM - targetM) / targetM) * 100)),
+  );
   const turns = generateTurnInstructions(path);
   const route: Route = {
     id: (sources.randomUUID ?? platformRandomUUID)(),

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { RoutePoint } from '../routes/types';
 import { destinationPoint, geoDistanceM } from './geodesy';
 import { indexedNearestSegment, pointDistanceLowerBoundM, scannedNearestSegment } from './nearestSegment';
-import { fixesAround, seeded, wanderingRoute } from './routeTestFixtures';
 import { nearestPointOnPath, RouteSnapper } from './routeSnapping';
+import { fixesAround, seeded, wanderingRoute } from './routeTestFixtures';
 
 describe('pointDistanceLowerBoundM', () => {
   it('never exceeds geoDistanceM, from a metre to across the globe and up to the poles', () => {

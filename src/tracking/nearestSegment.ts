@@ -1,4 +1,10 @@
-import { geoDistanceM, wgs84EccentricitySquared, wgs84SemiMajorAxisM, wrapLngDeltaDeg } from './geodesy';
+import {
+  geoDistanceM,
+  isValidCoordinate,
+  wgs84EccentricitySquared,
+  wgs84SemiMajorAxisM,
+  wrapLngDeltaDeg,
+} from './geodesy';
 import { memoByPath } from './pathMemo';
 import type { LatLng } from './types';
 
@@ -38,11 +44,11 @@ export type NearestSegmentSearch = (
 ) => NearestSegment;
 
 const DEG = Math.PI / 180;
-/** WGS-84 semi-minor axis b = a·√(1 − e²). */
-const SEMI_MINOR_M = wgs84SemiMajorAxisM * Math.sqrt(1 - wgs84EccentricitySquared);
-/** Smallest meridian radius of curvature, at the equator: a·(1 − e²). */
-const MIN_MERIDIAN_M = wgs84SemiMajorAxisM * (1 - wgs84EccentricitySquared);
-const AXIS_RATIO = SEMI_MINOR_M / wgs84SemiMajorAxisM;
+/** WGS-84 semi-minor axis b = a·√(1 − e²), metres. */
+export const semiMinorAxisM = wgs84SemiMajorAxisM * Math.sqrt(1 - wgs84EccentricitySquared);
+/** Smallest meridian radius of curvature, at the equator: a·(1 − e²), metres. */
+export const minMeridianRadiusM = wgs84SemiMajorAxisM * (1 - wgs84EccentricitySquared);
+const AXIS_RATIO = semiMinorAxisM / wgs84SemiMajorAxisM;
 /** Relative and absolute slack that covers rounding in the boxes and the solver. */
 const RELATIVE_SLACK = 1e-6;
 const ABSOLUTE_SLACK_M = 1e-3;
@@ -68,11 +74,6 @@ interface PathIndex {
   blocks: Boxes;
   /** Sum of the legs from point k to the end, metres; built on first use. */
   suffixM: Float64Array | null;
-}
-
-/** A finite latitude within ±90 and longitude within ±180, the input `geoDistanceM` measures. */
-export function isValidCoordinate(lat: number, lng: number): boolean {
-  return Number.isFinite(lat) && Number.isFinite(lng) && Math.abs(lat) <= 90 && Math.abs(lng) <= 180;
 }
 
 function allocateBoxes(count: number): Boxes {
@@ -198,13 +199,13 @@ function boxLowerBoundSq(
   const dLat = dLatDeg * DEG;
   const dLng = dLngDeg * DEG;
   const east = dLng * wgs84SemiMajorAxisM * Math.min(probe.cosLat, cosBox);
-  const north = dLat * MIN_MERIDIAN_M;
+  const north = dLat * minMeridianRadiusM;
   const planeSq = east * east + north * north;
   const y1 = (AXIS_RATIO * dLat) / 2;
   const y2 = dLng / 2;
   const s1 = y1 * (1 - (y1 * y1) / 6);
   const s2 = y2 * (1 - (y2 * y2) / 6);
-  const chordSq = 4 * SEMI_MINOR_M * SEMI_MINOR_M * (s1 * s1 + probe.cosLat * cosBox * s2 * s2);
+  const chordSq = 4 * semiMinorAxisM * semiMinorAxisM * (s1 * s1 + probe.cosLat * cosBox * s2 * s2);
   return Math.min(planeSq, chordSq);
 }
 

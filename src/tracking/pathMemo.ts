@@ -19,7 +19,8 @@ export function memoByPath<T>(derive: (path: readonly LatLng[]) => T): (path: re
     const first = path[0];
     const last = path[path.length - 1];
     const known = entries.get(path);
-    if (known && known.pointCount === path.length && known.first === first && known.last === last) return known.value;
+    if (known && known.pointCount === path.length && known.first === first && known.last === last)
+      return known.value;
     const value = derive(path);
     entries.set(path, { pointCount: path.length, first, last, value });
     return value;

@@ -14,7 +14,11 @@ const lOffsets: [number, number][] = [];
 for (let n = 0; n <= 500; n += 50) lOffsets.push([0, n]);
 for (let e = 50; e <= 500; e += 50) lOffsets.push([e, 500]);
 const lPath = pathFromMetres(origin, lOffsets);
-const lRoute: GuidedRoute = { path: lPath, turns: generateTurnInstructions(lPath), distance_m: pathLengthM(lPath) };
+const lRoute: GuidedRoute = {
+  path: lPath,
+  turns: generateTurnInstructions(lPath),
+  distance_m: pathLengthM(lPath),
+};
 
 /** The position `done` metres along the L route, moved `offEastM` metres east. */
 function along(done: number, offEastM = 0) {
@@ -71,13 +75,16 @@ describe('evaluateRouteGuidance on an A-to-B route', () => {
     [495, -1, null, Number.POSITIVE_INFINITY, false],
     [940, 1, null, Number.POSITIVE_INFINITY, false],
     [950, 1, 'finish', 50, true],
-  ])('with %s m done (last announced %s) the next cue is %s at %s m, announced %s', (done, last, maneuver, distance, announce) => {
-    const state = guide(done, 0, 5, last);
-    expect(state.nextTurn?.maneuver ?? null).toBe(maneuver);
-    expect(state.distanceToTurnM).toBe(distance);
-    expect(state.shouldAnnounceTurn).toBe(announce);
-    if (!announce) expect([state.voiceTextRu, state.voiceTextEn]).toEqual([null, null]);
-  });
+  ])(
+    'with %s m done (last announced %s) the next cue is %s at %s m, announced %s',
+    (done, last, maneuver, distance, announce) => {
+      const state = guide(done, 0, 5, last);
+      expect(state.nextTurn?.maneuver ?? null).toBe(maneuver);
+      expect(state.distanceToTurnM).toBe(distance);
+      expect(state.shouldAnnounceTurn).toBe(announce);
+      if (!announce) expect([state.voiceTextRu, state.voiceTextEn]).toEqual([null, null]);
+    },
+  );
 
   it('words an announced cue with its distance', () => {
     expect([guide(450).voiceTextRu, guide(450).voiceTextEn]).toEqual([
@@ -90,7 +97,9 @@ describe('evaluateRouteGuidance on an A-to-B route', () => {
   it('warns of leaving the route in place of a due cue, and asks to return where nothing lies ahead', () => {
     const state = guide(450, 40);
     expect(state.shouldAnnounceTurn).toBe(true);
-    expect(state.voiceTextRu).toBe('Внимание! Вы сошли с маршрута на 40 метров. Маршрут впереди через 51 метров.');
+    expect(state.voiceTextRu).toBe(
+      'Внимание! Вы сошли с маршрута на 40 метров. Маршрут впереди через 51 метров.',
+    );
 
     const short = pathFromMetres(origin, [
       [0, 0],
@@ -141,7 +150,9 @@ describe('evaluateRouteGuidance on an A-to-B route', () => {
       guidanceTextEn: 'Route rejoins ahead in 40 m. No U-turn needed.',
       isForwardShortcut: true,
     });
-    expect(state.voiceTextEn).toBe('Attention! You are 30 meters off route. Route rejoins ahead in 40 meters.');
+    expect(state.voiceTextEn).toBe(
+      'Attention! You are 30 meters off route. Route rejoins ahead in 40 meters.',
+    );
   });
 
   it.each([

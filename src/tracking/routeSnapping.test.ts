@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { geoDistanceM } from './geodesy';
-import { pathFromMetres } from './routeTestFixtures';
 import { distanceToSegment, nearestPointOnPath, RouteSnapper } from './routeSnapping';
+import { pathFromMetres } from './routeTestFixtures';
 
 const origin = { lat: 55.75, lng: 37.61 };
 /** 200 m due north from the origin. */
@@ -35,7 +35,10 @@ describe('RouteSnapper.snap', () => {
 
   it('puts a fix onto the path outright with a radius of 0 only when it is on it', () => {
     const on = beside(0);
-    expect(RouteSnapper.snap(on.lat, on.lng, northward, 0)).toMatchObject({ snapped: true, crossTrackMeters: 0 });
+    expect(RouteSnapper.snap(on.lat, on.lng, northward, 0)).toMatchObject({
+      snapped: true,
+      crossTrackMeters: 0,
+    });
     const off = beside(1);
     expect(RouteSnapper.snap(off.lat, off.lng, northward, 0).snapped).toBe(false);
   });
@@ -106,7 +109,11 @@ describe('distanceToSegment', () => {
 
 describe('nearestPointOnPath', () => {
   it('gives the position itself for an empty path and the one point of a single-point path', () => {
-    expect(nearestPointOnPath(1, 2, [])).toEqual({ minDistanceM: 0, segmentIndex: 0, closestPoint: { lat: 1, lng: 2 } });
+    expect(nearestPointOnPath(1, 2, [])).toEqual({
+      minDistanceM: 0,
+      segmentIndex: 0,
+      closestPoint: { lat: 1, lng: 2 },
+    });
     const p = beside(30);
     const single = nearestPointOnPath(p.lat, p.lng, [origin]);
     expect(single.segmentIndex).toBe(0);

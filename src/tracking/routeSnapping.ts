@@ -1,5 +1,11 @@
-import { closestPointOnSegment, geoDistanceM, normalizeLngDeg, wrapLngDeltaDeg } from './geodesy';
-import { indexedNearestSegment, isValidCoordinate, type NearestSegmentSearch } from './nearestSegment';
+import {
+  closestPointOnSegment,
+  geoDistanceM,
+  isValidCoordinate,
+  normalizeLngDeg,
+  wrapLngDeltaDeg,
+} from './geodesy';
+import { indexedNearestSegment, type NearestSegmentSearch } from './nearestSegment';
 import type { LatLng } from './types';
 
 /**
@@ -61,6 +67,7 @@ function snapMeasureOf(lat: number, lng: number, path: readonly LatLng[]) {
 }
 
 /** Pulls live fixes toward a route's path; the closer the fix, the stronger the pull. */
+// biome-ignore lint/complexity/noStaticOnlyClass: the recording pipeline calls RouteSnapper.snap; it holds no state
 export class RouteSnapper {
   /**
    * Moves the fix the fraction (1 − d / maxDistM)² of the way to the nearest
@@ -103,7 +110,11 @@ export function distanceToSegment(
   bLng: number,
 ): SegmentProjection {
   if (geoDistanceM(aLat, aLng, bLat, bLng) < MIN_SEGMENT_M) {
-    return { distanceM: geoDistanceM(lat, lng, aLat, aLng), closestPoint: { lat: aLat, lng: aLng }, fraction: 0 };
+    return {
+      distanceM: geoDistanceM(lat, lng, aLat, aLng),
+      closestPoint: { lat: aLat, lng: aLng },
+      fraction: 0,
+    };
   }
   const k = Math.cos(((aLat + bLat) / 2) * DEG);
   const spanLng = wrapLngDeltaDeg(bLng - aLng);

@@ -14,7 +14,10 @@ export function seeded(seed: number): () => number {
 }
 
 /** A path from east/north offsets in metres around an origin. */
-export function pathFromMetres(origin: LatLng, offsets: readonly (readonly [number, number])[]): RoutePoint[] {
+export function pathFromMetres(
+  origin: LatLng,
+  offsets: readonly (readonly [number, number])[],
+): RoutePoint[] {
   return offsets.map(([east, north]) => localPlanePosition(origin.lat, origin.lng, east, north));
 }
 

@@ -96,7 +96,14 @@ describe('generateTurnInstructions', () => {
   });
 
   it('says each maneuver in both languages', () => {
-    const cues = generateTurnInstructions(walk([[100, 0], [100, 90], [100, -90], [100, 175]]));
+    const cues = generateTurnInstructions(
+      walk([
+        [100, 0],
+        [100, 90],
+        [100, -90],
+        [100, 175],
+      ]),
+    );
     expect(cues.map((c) => [c.maneuver, c.textRu, c.textEn])).toEqual([
       ['start', 'Начните движение по маршруту', 'Start following the route'],
       ['right', 'Поверните направо', 'Turn right'],
@@ -107,9 +114,19 @@ describe('generateTurnInstructions', () => {
   });
 
   it('ignores a corner less than 18 m after the start and cues one 30 m after it', () => {
-    const early = generateTurnInstructions(walk([[10, 0], [100, 90]]));
+    const early = generateTurnInstructions(
+      walk([
+        [10, 0],
+        [100, 90],
+      ]),
+    );
     expect(early.map((c) => c.maneuver)).toEqual(['start', 'finish']);
-    const later = generateTurnInstructions(walk([[30, 0], [100, 90]]));
+    const later = generateTurnInstructions(
+      walk([
+        [30, 0],
+        [100, 90],
+      ]),
+    );
     expect(later.map((c) => c.maneuver)).toEqual(['start', 'right', 'finish']);
     expect(later[1].relativeAngleDeg).toBe(90);
     expect(later[1].distanceFromStartM).toBe(30);

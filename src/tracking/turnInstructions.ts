@@ -41,11 +41,13 @@ function maneuverFor(angle: number): ManeuverText {
     return { maneuver: 'u_turn', textRu: 'Развернитесь в обратном направлении', textEn: 'Make a U-turn' };
   }
   if (angle > 0) {
-    if (magnitude <= 55) return { maneuver: 'slight_right', textRu: 'Плавный поворот направо', textEn: 'Bear right' };
+    if (magnitude <= 55)
+      return { maneuver: 'slight_right', textRu: 'Плавный поворот направо', textEn: 'Bear right' };
     if (magnitude <= 120) return { maneuver: 'right', textRu: 'Поверните направо', textEn: 'Turn right' };
     return { maneuver: 'sharp_right', textRu: 'Резкий поворот направо', textEn: 'Sharp right' };
   }
-  if (magnitude <= 55) return { maneuver: 'slight_left', textRu: 'Плавный поворот налево', textEn: 'Bear left' };
+  if (magnitude <= 55)
+    return { maneuver: 'slight_left', textRu: 'Плавный поворот налево', textEn: 'Bear left' };
   if (magnitude <= 120) return { maneuver: 'left', textRu: 'Поверните налево', textEn: 'Turn left' };
   return { maneuver: 'sharp_left', textRu: 'Резкий поворот налево', textEn: 'Sharp left' };
 }
@@ -65,7 +67,14 @@ export function generateTurnInstructions<P extends RoutePoint>(
   if (path.length < 2) return [];
   const firstLeg = bearingOf(path[0], path[1]);
   const cues: TurnInstruction[] = [
-    { index: 0, distanceFromStartM: 0, ...startText, point: path[0], bearingDeg: firstLeg, relativeAngleDeg: 0 },
+    {
+      index: 0,
+      distanceFromStartM: 0,
+      ...startText,
+      point: path[0],
+      bearingDeg: firstLeg,
+      relativeAngleDeg: 0,
+    },
   ];
   let travelled = 0;
   let lastCueM = 0;

@@ -4,6 +4,7 @@ import { randomUUID } from '../../platform/crypto';
 import { getGpsPlugin, type KesmoraGpsPlugin } from '../../platform/kesmoraGps';
 import { getPageVisibility, type PageVisibilityService } from '../../platform/pageVisibility';
 import {
+  addRawPoint,
   clearActiveSession,
   deleteRawPoints,
   getActivity,
@@ -43,6 +44,7 @@ export interface EngineServices {
     getActivity: typeof getActivity;
     getRawPoints: typeof getRawPoints;
     deleteRawPoints: typeof deleteRawPoints;
+    addRawPoint: typeof addRawPoint;
   };
   /** Awaited platform calls give up after this long, so a call that never answers cannot stall a start. */
   platformCallTimeoutMs: number;
@@ -71,6 +73,7 @@ export function defaultEngineServices(): EngineServices {
       getActivity,
       getRawPoints,
       deleteRawPoints,
+      addRawPoint,
     },
     platformCallTimeoutMs: 3000,
   };

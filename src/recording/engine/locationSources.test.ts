@@ -395,6 +395,8 @@ describe('native step events', () => {
 describe('two native watches at once', () => {
   it('a warm-up during a recording counts each step once and moves the filter once', async () => {
     const h = await setupRecording();
+    // A warm-up that starts mid-workout knows the position already.
+    h.engine.lastAcceptedPoint = fixtureRawPoint('act-1', 1);
     h.engine.startGpsWarmup();
     await settle();
     expect(h.engine.nativeTrackingUsers).toBe(2);
@@ -407,15 +409,17 @@ describe('two native watches at once', () => {
 
     h.plugin.emitLocation(h.gps({ stepSensorRegistered: true, totalSteps: 4 }));
     h.compass.heading = 0;
-    h.timers.advance(1000);
-    h.plugin.emitLocation({
-      source: 'pdr',
-      time: h.timers.now(),
-      stepSensorRegistered: true,
-      totalSteps: 14,
-    });
-    const [anchor, reckoned] = h.points();
-    expect(geoDistanceM(anchor.lat, anchor.lng, reckoned.lat, reckoned.lng)).toBeCloseTo(10 * h.stride(), 1);
+    for (const totalSteps of [14, 24]) {
+      h.timers.advance(1000);
+      h.plugin.emitLocation({ source: 'pdr', time: h.timers.now(), stepSensorRegistered: true, totalSteps });
+    }
+    const [anchor, first, second] = h.points();
+    for (const [a, b] of [
+      [anchor, first],
+      [first, second],
+    ]) {
+      expect(geoDistanceM(a.lat, a.lng, b.lat, b.lng)).toBeCloseTo(10 * h.stride(), 1);
+    }
 
     // The warm-up goes; the recording keeps the plugin and the compass.
     h.engine.stopGpsWarmup();

@@ -131,10 +131,16 @@ export function toLocationPointInput(fix: LocationFix): LocationPointInput {
   };
 }
 
-/** The watches of one engine that are bound or binding, and which of them record. */
-const boundWatches = new WeakMap<RecordingEngineCore, Set<{ recording: boolean }>>();
+/** One watch as the others see it: whether it records, and whether it holds the native plugin. */
+interface BoundWatch {
+  recording: boolean;
+  native: boolean;
+}
 
-function watchesOf(engine: RecordingEngineCore): Set<{ recording: boolean }> {
+/** The watches of one engine that are bound or binding. */
+const boundWatches = new WeakMap<RecordingEngineCore, Set<BoundWatch>>();
+
+function watchesOf(engine: RecordingEngineCore): Set<BoundWatch> {
   let watches = boundWatches.get(engine);
   if (!watches) {
     watches = new Set();
@@ -158,9 +164,10 @@ export function watchLocation(
 ): LocationWatchStop {
   const recording = options.enableForeground === true;
   const watches = watchesOf(engine);
-  const self = { recording };
+  const self: BoundWatch = { recording, native: false };
   watches.add(self);
   const ownsFilter = () => recording || ![...watches].some((w) => w.recording);
+  const recordingHoldsPlugin = () => [...watches].some((w) => w !== self && w.recording && w.native);
   try {
     engine.compass.start();
   } catch (error) {
@@ -175,9 +182,17 @@ export function watchLocation(
   const bind = async (): Promise<void> => {
     const plugin = engine.services.gpsPlugin();
     if (plugin) {
-      const native = new NativeLocationWatch({ engine, plugin, recording, onFix, ownsFilter });
+      const native = new NativeLocationWatch({
+        engine,
+        plugin,
+        recording,
+        onFix,
+        ownsFilter,
+        recordingHoldsPlugin,
+      });
       stopSource = () => native.stop();
       stopsCompass = true;
+      self.native = true;
       try {
         await native.bind();
         return;
@@ -185,6 +200,7 @@ export function watchLocation(
         native.stop();
         stopSource = null;
         stopsCompass = false;
+        self.native = false;
         if (stopped) return;
         console.warn('Native GPS unavailable; using the bridge location service:', error);
       }

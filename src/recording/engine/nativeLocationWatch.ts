@@ -42,6 +42,8 @@ export interface NativeWatchContext {
   onFix: (fix: LocationFix) => void;
   /** False while another watch drives the engine's fix filter and step counts. */
   ownsFilter: () => boolean;
+  /** A recording watch has the plugin tracking for it. */
+  recordingHoldsPlugin: () => boolean;
 }
 
 type PublishPatch = Parameters<RecordingEngineCore['publish']>[0];
@@ -59,18 +61,6 @@ function personalizedStrideM(engine: RecordingEngineCore, session: ActiveSession
     null,
     isNumber(height) && height > 0 ? height : DEFAULT_HEIGHT_CM,
   );
-}
-
-/** The recording watches bound to the plugin, per engine. */
-const recordingWatches = new WeakMap<RecordingEngineCore, Set<NativeLocationWatch>>();
-
-function recordingWatchesOf(engine: RecordingEngineCore): Set<NativeLocationWatch> {
-  let watches = recordingWatches.get(engine);
-  if (!watches) {
-    watches = new Set();
-    recordingWatches.set(engine, watches);
-  }
-  return watches;
 }
 
 /**
@@ -112,7 +102,6 @@ export class NativeLocationWatch {
     this.ctx = ctx;
     const { engine, recording } = ctx;
     engine.nativeTrackingUsers += 1;
-    if (recording) recordingWatchesOf(engine).add(this);
     const last = engine.lastAcceptedPoint;
     this.gpsAnchored = last !== null;
     if (recording && last) {
@@ -133,14 +122,13 @@ export class NativeLocationWatch {
     if (this.stopped) return;
     // The plugin already tracks for a recording, in the background and with
     // steps; a warm-up beside it must not switch that off.
-    if (!recording && recordingWatchesOf(this.ctx.engine).size > 0) return;
+    if (!recording && this.ctx.recordingHoldsPlugin()) return;
     await plugin.startTracking({ enableForeground: recording, enableStepDetection: recording });
   }
 
   /** Removes the listeners, then gives up this watch's share of the plugin. */
   stop(): void {
     this.stopped = true;
-    recordingWatchesOf(this.ctx.engine).delete(this);
     for (const handle of this.handles.splice(0)) this.remove(handle);
     if (this.released) return;
     this.released = true;

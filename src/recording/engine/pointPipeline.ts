@@ -1,10 +1,435 @@
+import type { Route } from '../../routes/types';
+import type { GnssFixHints } from '../../tracking/fixFilter';
+import { classifyFixQuality } from '../../tracking/fixQuality';
+import { isEwWarningText, type ShieldFixHints } from '../../tracking/gnssShield';
+import type { PlausibilityVerdict } from '../../tracking/plausibilityGuard';
+import { RouteSnapper } from '../../tracking/routeSnapping';
+import { checkFixStaleness, computeMovingTime } from '../../tracking/trackGeometry';
+import type { LatLng, ProcessedPoint, RawPoint, StoredQualityFlag } from '../../tracking/types';
+import { saveColdStartSnapshot } from '../coldStartRecovery';
+import type { LiveMetricsSnapshot } from '../liveMetrics';
+import { appendLivePointWal } from '../livePointJournal';
+import type { ActiveSession } from '../types';
+import { applyAutoPause } from './autoPause';
 import type { LocationPointInput } from './locationSources';
 import type { RecordingEngineCore } from './recordingEngineCore';
 
-/** The per-point pipeline: one location point into the session. */
-export async function handleLocationPoint(
-  _engine: RecordingEngineCore,
-  _input: LocationPointInput,
+/** A fix stamped further than this from now, either way, is not believed, ms. */
+const FIX_TIME_TOLERANCE_MS = 5000;
+const READY_ACCURACY_M = 25;
+const ROUTE_SNAP_RADIUS_M = 25;
+/** Steps before the first fix that are worth placing the start behind it. */
+const BACK_PROJECTION_MIN_STEPS = 8;
+const BACK_PROJECTION_STEP_M = 0.78;
+const METRES_PER_DEGREE = 111320;
+const BACK_PROJECTED_ACCURACY_M = 10;
+/** The cadence the heart rate is compared with for a lock onto the stride, steps/min. */
+const ASSUMED_CADENCE_SPM = 165;
+const CHECKPOINT_INTERVAL_MS = 4500;
+const DEG = Math.PI / 180;
+
+/** The freeze watchdog's warning in both languages: plausible fixes clear either. */
+const SIGNAL_INTERRUPTED_TEXTS = new Set(['Warning: GPS signal interrupted', 'Сигнал GPS прерван']);
+
+function finite(value: number | null | undefined): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+/** The session the point still belongs to, or null once it was finished, discarded or replaced. */
+function liveSession(engine: RecordingEngineCore, activityId: string): ActiveSession | null {
+  const session = engine.currentSession;
+  return engine.isChangeable(session) && session.activity_id === activityId ? session : null;
+}
+
+/** Drops fixes stamped too far from now, too old, or not later than the last one. */
+function isFresh(engine: RecordingEngineCore, input: LocationPointInput, fixTimeMs: number, now: number): boolean {
+  if (input.source === 'simulator' || !finite(input.timestamp_ms)) return true;
+  if (Math.abs(fixTimeMs - now) > FIX_TIME_TOLERANCE_MS) return false;
+  if (checkFixStaleness(fixTimeMs, now, engine.lastFixTimestampMs).isStale) return false;
+  engine.lastFixTimestampMs = fixTimeMs;
+  return true;
+}
+
+function publishSignalState(engine: RecordingEngineCore, input: LocationPointInput): void {
+  const accuracy = input.h_acc_m ?? null;
+  engine.lastAccuracyM = accuracy;
+  const position = { lat: input.lat, lng: input.lng };
+  engine.lastPosition = position;
+  engine.publish({
+    currentPosition: position,
+    ...(accuracy !== null ? { currentAccuracyM: accuracy } : {}),
+    gpsStatus: accuracy !== null && accuracy <= READY_ACCURACY_M ? 'ready' : 'weak',
+  });
+}
+
+/** The followed route's line to snap to: its path, else its control points. */
+function snapLineOf(route: Route | undefined): readonly LatLng[] | null {
+  if (!route) return null;
+  const path = route.path ?? route.points;
+  if (path && path.length > 1) return path;
+  return route.waypoints && route.waypoints.length > 1 ? route.waypoints : null;
+}
+
+function snapToRoute(engine: RecordingEngineCore, session: ActiveSession, input: LocationPointInput): LatLng {
+  const position = { lat: input.lat, lng: input.lng };
+  if (!session.route_id || input.source === 'pdr') return position;
+  const line = snapLineOf(engine.routes.find((r) => r.id === session.route_id));
+  if (!line) return position;
+  const snapped = RouteSnapper.snap(position.lat, position.lng, line, ROUTE_SNAP_RADIUS_M);
+  return snapped.snapped ? { lat: snapped.lat, lng: snapped.lng } : position;
+}
+
+/** Where the athlete stood at the start: `steps` strides behind the first fix along its heading. */
+export function backProjectedStart(position: LatLng, headingDeg: number, steps: number): LatLng {
+  const back = steps * BACK_PROJECTION_STEP_M;
+  const heading = headingDeg * DEG;
+  return {
+    lat: position.lat - (back * Math.cos(heading)) / METRES_PER_DEGREE,
+    lng: position.lng - (back * Math.sin(heading)) / (METRES_PER_DEGREE * Math.cos(position.lat * DEG)),
+  };
+}
+
+/**
+ * Once per session, at the first satellite fix: steps taken before it place
+ * the start point behind it, so the first metres are not lost.
+ */
+async function backProjectStartPoint(
+  engine: RecordingEngineCore,
+  session: ActiveSession,
+  input: LocationPointInput,
+  position: LatLng,
+  now: number,
 ): Promise<void> {
-  // Filled in by the per-point pipeline.
+  engine.firstGpsFixPending = false;
+  const steps = Math.max(0, engine.pluginStepTotal - engine.stepTotalAtStart);
+  if (session.unanchored_pdr_distance_m || steps < BACK_PROJECTION_MIN_STEPS || !finite(input.heading_deg)) return;
+  const start = backProjectedStart(position, input.heading_deg, steps);
+  const point: RawPoint = {
+    activity_id: session.activity_id,
+    seq: 0,
+    utc_ms: session.started_utc_ms,
+    monotonic_ms: Math.round(engine.services.monotonic()) - Math.round(now - session.started_utc_ms),
+    lat: start.lat,
+    lng: start.lng,
+    alt_m: input.alt_m ?? null,
+    h_acc_m: BACK_PROJECTED_ACCURACY_M,
+    v_acc_m: input.v_acc_m ?? null,
+    speed_mps: input.speed_mps ?? null,
+    heading_deg: input.heading_deg,
+    source: 'pdr',
+    quality_flag: 'ok',
+  };
+  engine.rawPointBuffer.push(point);
+  engine.lastAcceptedPoint = point;
+  engine.setSession({ ...session, initial_fix_extrapolated: true }, false);
+  await storePoint(engine, point);
+}
+
+/** The raw point as it leaves the sensors, before the shield and the quality checks. */
+function buildRawPoint(
+  engine: RecordingEngineCore,
+  session: ActiveSession,
+  input: LocationPointInput,
+  position: LatLng,
+  fixTimeMs: number,
+): RawPoint {
+  const monotonic = Math.round(engine.services.monotonic());
+  const alt = input.alt_m ?? null;
+  const hAcc = input.h_acc_m ?? null;
+  const vAcc = input.v_acc_m ?? null;
+  const speed = input.speed_mps ?? null;
+  const heading = input.heading_deg ?? null;
+  const point = {
+    activity_id: session.activity_id,
+    session_id: session.activity_id,
+    seq: session.seq_counter + 1,
+    utc_ms: fixTimeMs,
+    timestamp: fixTimeMs,
+    monotonic_ms: monotonic,
+    monotonic_timestamp_ms: monotonic,
+    lat: position.lat,
+    latitude: position.lat,
+    lng: position.lng,
+    longitude: position.lng,
+    alt_m: alt,
+    altitude: alt,
+    h_acc_m: hAcc,
+    horizontal_accuracy: hAcc,
+    v_acc_m: vAcc,
+    vertical_accuracy: vAcc,
+    speed_mps: speed,
+    speed,
+    heading_deg: heading,
+    bearing: heading,
+    source: input.source,
+  } as RawPoint;
+  if (input.hardware_steps !== undefined) point.step_count_cumulative = input.hardware_steps;
+  if (input.step_source === 'accelerometer' && input.total_steps_cumulative !== undefined) {
+    point.estimated_step_count_cumulative = input.total_steps_cumulative;
+  }
+  if (input.pdr_distance_increment_m !== undefined) point.pdr_distance_increment_m = input.pdr_distance_increment_m;
+  if (input.step_source !== undefined) point.step_source = input.step_source;
+  point.quality_flag = 'ok';
+  return point;
+}
+
+function setPosition(point: RawPoint, lat: number, lng: number): void {
+  point.lat = lat;
+  point.latitude = lat;
+  point.lng = lng;
+  point.longitude = lng;
+}
+
+/**
+ * Lets the anomaly shield replace a spoofed or jumping satellite fix by a
+ * position reckoned from steps. Gives the warning to show, when it has one.
+ */
+function shieldPoint(
+  engine: RecordingEngineCore,
+  point: RawPoint,
+  input: LocationPointInput,
+  gapStart: boolean,
+  warning: string | null,
+): string | null {
+  const course = input.gnss_course_deg ?? input.heading_deg ?? null;
+  const hints: ShieldFixHints & GnssFixHints = {
+    satellites: input.satellites,
+    meanCn0DbHz: input.mean_cn0_db_hz,
+    accuracyM: input.h_acc_m,
+    hasGpsFix: input.has_gps_fix,
+    hasDualFrequency: input.has_dual_frequency,
+    compassHeading: input.compass_heading,
+    compassHeadingAccuracyDeg: input.compass_heading_accuracy_deg,
+    bearingAccuracyDeg: input.bearing_accuracy_deg,
+    isPedestrianMoving: engine.pedestrianMoving,
+    speedMps: input.speed_mps,
+    bearingDeg: course,
+  };
+  const shielded = engine.shield.processPoint(
+    point.lat,
+    point.lng,
+    point.utc_ms,
+    course,
+    input.steps_delta ?? null,
+    null,
+    hints,
+    gapStart,
+  );
+  if (!shielded.isApproximated) return warning;
+  setPosition(point, shielded.lat, shielded.lng);
+  point.source = 'pdr';
+  point.alt_m = null;
+  point.altitude = null;
+  point.speed_mps = shielded.speedMps;
+  point.speed = shielded.speedMps;
+  point.heading_deg = shielded.headingDeg;
+  point.bearing = shielded.headingDeg;
+  if (shielded.reconstructionType === 'pdr_distance_only' || gapStart) {
+    point.pdr_distance_increment_m = shielded.distIncrementM;
+  }
+  const status = shielded.shieldStatus;
+  if (status.warning_ru) return engine.locale === 'ru' ? status.warning_ru : status.warning_en;
+  return warning;
+}
+
+/** The warning line after the plausibility guard's verdict on this point. */
+function plausibilityWarning(
+  engine: RecordingEngineCore,
+  verdict: PlausibilityVerdict,
+  input: LocationPointInput,
+  warning: string | null,
+): string | null {
+  const underAttack = engine.shield.getStatus().is_under_ew_attack === true;
+  if (verdict.warningMessageRu && !underAttack) {
+    return engine.locale === 'ru' ? verdict.warningMessageRu : verdict.warningMessageEn;
+  }
+  const recovered = verdict.isPlausible && !underAttack && input.source === 'gps';
+  if (recovered && warning && (isEwWarningText(warning) || SIGNAL_INTERRUPTED_TEXTS.has(warning))) return null;
+  return warning;
+}
+
+function qualityFlagOf(
+  point: RawPoint,
+  session: ActiveSession,
+  engine: RecordingEngineCore,
+  gapStart: boolean,
+  verdict: PlausibilityVerdict,
+): StoredQualityFlag {
+  const last = engine.lastAcceptedPoint;
+  let flag: StoredQualityFlag = classifyFixQuality(point, last, session.sport, session.is_paused);
+  if (flag === 'ok') {
+    // A pause between the last accepted fix and this one cuts the track.
+    const span = point.utc_ms - (last?.utc_ms ?? point.utc_ms);
+    const pausedBetween =
+      last !== null && computeMovingTime(last.utc_ms, point.utc_ms, session.pause_intervals).moving_ms < span;
+    if (gapStart || pausedBetween) flag = 'gap_start';
+  }
+  if (verdict.suspectVehicle === 'teleportation' && flag !== 'gap_start') flag = 'speed_spike';
+  return flag;
+}
+
+function extendLiveTrack(
+  engine: RecordingEngineCore,
+  session: ActiveSession,
+  point: RawPoint,
+  snapshot: LiveMetricsSnapshot,
+): void {
+  const trackPoint: ProcessedPoint = {
+    utc_ms: point.utc_ms,
+    elapsed_ms: computeMovingTime(session.started_utc_ms, point.utc_ms, session.pause_intervals).moving_ms,
+    lat: point.lat,
+    lng: point.lng,
+    alt_m: point.alt_m,
+    distance_m: snapshot.distanceM,
+    speed_mps: snapshot.currentSpeedMps,
+    pace_sec_km: snapshot.currentPaceSecKm,
+    h_acc_m: point.h_acc_m as number,
+    heart_rate: point.heart_rate ?? null,
+  };
+  if (point.source === 'pdr') {
+    trackPoint.is_approximated = true;
+    trackPoint.reconstruction_type = 'pdr_extrapolated';
+  }
+  const segments = engine.liveSegments as ProcessedPoint[][];
+  const last = segments.at(-1);
+  if (point.quality_flag === 'gap_start' || !last) segments.push([trackPoint]);
+  else last.push(trackPoint);
+}
+
+/** One awaited write of a raw point; a refused write leaves the point in memory and in the journal. */
+async function storePoint(engine: RecordingEngineCore, point: RawPoint): Promise<void> {
+  try {
+    await engine.services.db.addRawPoint(point);
+  } catch (error) {
+    console.warn('Raw point write warning; point kept in memory and in the live journal:', point.seq, error);
+  }
+}
+
+/** Moves the session's counters on and, at most every 4.5 s, stores it with the cold-start snapshot. */
+function checkpoint(engine: RecordingEngineCore, session: ActiveSession, seq: number, now: number): ActiveSession {
+  const copy: ActiveSession = {
+    ...session,
+    seq_counter: Math.max(seq, session.seq_counter),
+    last_saved_utc_ms: now,
+  };
+  engine.setSession(copy, false);
+  if (now - engine.lastCheckpointMs > CHECKPOINT_INTERVAL_MS) {
+    engine.lastCheckpointMs = now;
+    engine.services.db.saveActiveSession(copy).catch((error) => {
+      console.warn('Session checkpoint warning:', error);
+    });
+    const live = engine.latestMetrics;
+    try {
+      saveColdStartSnapshot(
+        copy,
+        live.distanceM || 0,
+        live.movingMs || 0,
+        now - copy.started_utc_ms || 0,
+        live.elevationGainM || 0,
+        0,
+        engine.rawPointBuffer.length,
+      );
+    } catch (error) {
+      console.warn('Cold-start snapshot warning:', error);
+    }
+  }
+  return copy;
+}
+
+/**
+ * The one road of a location point into the recording: freshness, signal
+ * state, automatic pause, route snap, start-point back-projection, the raw
+ * point with its shield, heart rate, plausibility and quality flag, the live
+ * totals and track, the journal, the watchdog, the stored point, the
+ * checkpoint and the live recompute. Points are not serialised: each one
+ * re-reads the session after every wait and leaves a session that was
+ * finished, discarded or replaced meanwhile alone.
+ */
+export async function handleLocationPoint(engine: RecordingEngineCore, input: LocationPointInput): Promise<void> {
+  const now = engine.services.now();
+  const fixTimeMs = input.source !== 'simulator' && finite(input.timestamp_ms) ? input.timestamp_ms : now;
+  if (!isFresh(engine, input, fixTimeMs, now)) return;
+  publishSignalState(engine, input);
+
+  const entered = engine.currentSession;
+  if (!engine.isChangeable(entered) || entered.environment === 'indoor') return;
+  const activityId = entered.activity_id;
+
+  await applyAutoPause(engine, entered, input, fixTimeMs, now);
+  let session = liveSession(engine, activityId);
+  if (!session) return;
+  engine.lastPointMs = now;
+  const position = snapToRoute(engine, session, input);
+
+  if (engine.firstGpsFixPending && input.source === 'gps') {
+    await backProjectStartPoint(engine, session, input, position, now);
+    session = liveSession(engine, activityId);
+    if (!session) return;
+  }
+
+  const point = buildRawPoint(engine, session, input, position, fixTimeMs);
+  // The sequence number is taken at once, so a point that enters while this
+  // one waits for its write never gets the same number.
+  session = { ...session, seq_counter: Math.max(session.seq_counter, point.seq) };
+  engine.setSession(session, false);
+
+  const gapStart = input.gap_start === true;
+  const shownWarning = engine.getSnapshot().realtimeIntegrityWarning;
+  let warning = shownWarning;
+  if (gapStart) {
+    engine.guard.reset();
+    engine.slowFixCount = 0;
+    warning = null;
+  }
+  if (point.source === 'gps') warning = shieldPoint(engine, point, input, gapStart, warning);
+
+  const heartRate = engine.freshHeartRateBpm(now);
+  if (heartRate !== null) {
+    point.heart_rate = heartRate;
+    point.heart_rate_source = 'ble_hrm';
+    if (session.sport === 'running') {
+      const lock = engine.cadenceLock.processSample(
+        heartRate,
+        ASSUMED_CADENCE_SPM,
+        input.speed_mps ?? 0,
+        Math.round(now / 1000),
+        'wrist_optical',
+      );
+      if (lock.isCadenceLockSuspected && lock.recommendationRu) {
+        warning = engine.locale === 'ru' ? lock.recommendationRu : lock.recommendationEn;
+      }
+    }
+  }
+
+  const verdict = engine.guard.processPoint(point.lat, point.lng, point.utc_ms, point.speed_mps);
+  warning = plausibilityWarning(engine, verdict, input, warning);
+  if (warning !== shownWarning) engine.publish({ realtimeIntegrityWarning: warning });
+
+  point.quality_flag = qualityFlagOf(point, session, engine, gapStart, verdict);
+  const accepted = point.quality_flag === 'ok' || point.quality_flag === 'gap_start';
+  engine.rawPointBuffer.push(point);
+  if (accepted) engine.lastAcceptedPoint = point;
+
+  // Everything the point changes in memory, and its journal copy, comes
+  // before the awaited write: a write the database refuses loses nothing.
+  const snapshot = engine.accumulator.processPoint(
+    point,
+    session.sport,
+    session.is_paused,
+    now - session.started_utc_ms,
+  );
+  if (accepted) extendLiveTrack(engine, session, point, snapshot);
+  appendLivePointWal(activityId, point, snapshot);
+  // Any fresh fix shows the stream is alive, whatever its flag (also while auto-paused).
+  if (input.source !== 'pdr') engine.pingFreshFix();
+
+  await storePoint(engine, point);
+
+  const latest = liveSession(engine, activityId);
+  if (!latest) return;
+  const copy = checkpoint(engine, latest, point.seq, now);
+  const finalPosition = { lat: point.lat, lng: point.lng };
+  engine.lastPosition = finalPosition;
+  if (engine.isPageVisible()) engine.publish({ currentPosition: finalPosition });
+  engine.recompute(copy, now);
 }

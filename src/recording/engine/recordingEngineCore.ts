@@ -321,7 +321,7 @@ export class RecordingEngineCore implements RecordingEngineStore {
     }
   }
 
-  private voiceText(key: 'started' | 'paused' | 'resumed' | 'lapRecorded'): string {
+  voiceText(key: 'started' | 'paused' | 'resumed' | 'lapRecorded'): string {
     const t = this.inputs?.t;
     const fallback = {
       started: 'Workout started',
