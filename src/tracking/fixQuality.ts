@@ -112,17 +112,23 @@ export function flagTrackAnomalies<T extends RawPointInput>(
   // Raw distance: every unpaused point takes part, whatever its flag.
   let rawDistance = 0;
   let isApproximated = false;
+  // Each leg between neighbours is measured once and shared by the passes below.
+  const legs = new Float64Array(count);
+  for (let i = 1; i < count; i++) legs[i] = distanceBetween(points[i - 1], points[i]);
+
   let previous: NormalizedRawPoint<T> | null = null;
-  for (const p of points) {
+  for (let i = 0; i < count; i++) {
+    const p = points[i];
     if (p.quality_flag === 'paused' || pauses.isPaused(p.utc_ms)) {
       previous = null;
       continue;
     }
+    // A previous point is always the one just before: a paused one resets it.
     if (previous) {
       if (p.utc_ms - previous.utc_ms >= gapMinDurationMs || p.quality_flag === 'gap_start') {
         isApproximated = true;
       } else {
-        rawDistance += distanceBetween(previous, p);
+        rawDistance += legs[i];
       }
     }
     previous = p;
@@ -139,8 +145,8 @@ export function flagTrackAnomalies<T extends RawPointInput>(
     if (b.utc_ms - a.utc_ms >= gapMinDurationMs || c.utc_ms - b.utc_ms >= gapMinDurationMs) continue;
     if (b.source === 'pdr' || pauses.isPaused(b.utc_ms)) continue;
 
-    const d1 = distanceBetween(a, b);
-    const d2 = distanceBetween(b, c);
+    const d1 = legs[i];
+    const d2 = legs[i + 1];
     const d13 = distanceBetween(a, c);
     const tau1 = Math.max(MIN_SPEED_WINDOW_S, (b.utc_ms - a.utc_ms) / 1000);
     const speed = d1 / tau1;
@@ -177,7 +183,7 @@ export function flagTrackAnomalies<T extends RawPointInput>(
       continue;
     }
     if (!(c.h_acc_m > MULTIPATH_MIN_ACCURACY_M)) continue;
-    const path = distanceBetween(a, b) + distanceBetween(b, c) + distanceBetween(c, d);
+    const path = legs[i - 1] + legs[i] + legs[i + 1];
     const direct = distanceBetween(a, d);
     if (path > MULTIPATH_PATH_RATIO * (direct + 1) && path > MULTIPATH_MIN_PATH_M) {
       c.quality_flag = 'multipath_outlier';
