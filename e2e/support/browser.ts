@@ -1,8 +1,11 @@
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { findChromium } from '../../scripts/browser.mjs';
 
-/** Launches Debian's Chromium (or KESMORA_CHROMIUM) headless; never a downloaded browser. */
-export async function launchBrowser(): Promise<Browser> {
+/**
+ * Launches Debian's Chromium (or KESMORA_CHROMIUM) headless; never a downloaded
+ * browser. `extraArgs` are added to the command line (GPU switches, say).
+ */
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath)
     throw new Error('No chromium found: install Debian\'s "chromium" or set KESMORA_CHROMIUM.');
@@ -15,6 +18,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }

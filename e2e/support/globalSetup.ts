@@ -2,6 +2,7 @@ import { rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { build, createServer, preview } from 'vite';
 import type { TestProject } from 'vitest/node';
+import { E2E_TILE_SERVER_URL } from './tileServer';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -21,6 +22,8 @@ function urlOf(server: { address(): AddressInfo | string | null } | null | undef
 export default async function setup(project: TestProject) {
   // One output folder per run, so that runs side by side do not overwrite each other.
   const outDir = `dist-e2e/${process.pid}`;
+  // The tile server of the browser tests: a reserved test host that the tests answer with page.route.
+  process.env.VITE_KESMORA_TILE_SERVER_URL = E2E_TILE_SERVER_URL;
   // Build the app as it ships (the test runner sets NODE_ENV to "test").
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';

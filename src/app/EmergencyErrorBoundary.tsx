@@ -159,7 +159,12 @@ export class EmergencyErrorBoundary extends Component<{ children: ReactNode }, B
           <button
             type="button"
             onClick={() => globalThis.location?.reload()}
-            style={{ ...buttonStyle, background: 'transparent', color: '#F8FAFC', border: '1px solid #334155' }}
+            style={{
+              ...buttonStyle,
+              background: 'transparent',
+              color: '#F8FAFC',
+              border: '1px solid #334155',
+            }}
           >
             {text.reload}
           </button>

@@ -54,7 +54,8 @@ function line(points: readonly TrackPoint[], color: string): TrackFeature {
   };
 }
 
-const isFiniteNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+const isFiniteNumber = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
 
 /**
  * The track line as GeoJSON: one line per segment in "solid" mode, else one
@@ -78,12 +79,12 @@ export function buildTrackFeatures(
   }
 
   const byElevation = mode === 'elevation';
-  const valueOf = (p: TrackPoint): unknown => (byElevation ? p.alt_m : p.speed_mps);
+  const pointValue = (p: TrackPoint): unknown => (byElevation ? p.alt_m : p.speed_mps);
   let min = Number.POSITIVE_INFINITY;
   let max = Number.NEGATIVE_INFINITY;
   for (const segment of segments) {
     for (const point of segment) {
-      const value = valueOf(point);
+      const value = pointValue(point);
       if (!isFiniteNumber(value)) continue;
       if (value < min) min = value;
       if (value > max) max = value;
@@ -103,7 +104,7 @@ export function buildTrackFeatures(
       if (byElevation && !(isFiniteNumber(first.alt_m) && isFiniteNumber(second.alt_m))) {
         color = MISSING_ALTITUDE_COLOR;
       } else {
-        const value = valueOf(second);
+        const value = pointValue(second);
         color = trackColor(isFiniteNumber(value) ? (value - min) / range : 0, mode);
       }
       features.push(line([first, second], color));

@@ -122,7 +122,11 @@ describe('scanColdStartCandidate', () => {
     await interruptedRun('old', 3);
     const points = runPoints('new', 1, 20);
     await storePoints(points);
-    await saveActiveSession({ ...fixtureSession('new'), sport: 'walking', last_saved_utc_ms: points[19].utc_ms });
+    await saveActiveSession({
+      ...fixtureSession('new'),
+      sport: 'walking',
+      last_saved_utc_ms: points[19].utc_ms,
+    });
     const candidate = await scanColdStartCandidate();
     expect(candidate).toMatchObject({ activity_id: 'new', sport: 'walking', points_count: 20 });
   });
@@ -197,7 +201,9 @@ describe('finalizeColdStartCandidate', () => {
     const resumedAt = START + 41 * 5000 + 60_000;
     await saveActiveSession({
       ...session,
-      pause_intervals: [{ started_utc_ms: START + 200_000, ended_utc_ms: resumedAt, reason: 'device_reboot_gap' }],
+      pause_intervals: [
+        { started_utc_ms: START + 200_000, ended_utc_ms: resumedAt, reason: 'device_reboot_gap' },
+      ],
     });
     const later = runPoints('run-1', 41, 60).map((p, i) => ({
       ...p,
@@ -239,7 +245,9 @@ describe('finalizeColdStartCandidate', () => {
     const candidate = (await scanColdStartCandidate()) as ColdStartSnapshot;
     const activity = await finalizeColdStartCandidate(candidate, 70, 175, 'en');
     expect(activity.title).toBe('Recovered workout');
-    expect(activity.pause_intervals).toEqual([{ started_utc_ms: end - 20_000, ended_utc_ms: end, reason: 'manual' }]);
+    expect(activity.pause_intervals).toEqual([
+      { started_utc_ms: end - 20_000, ended_utc_ms: end, reason: 'manual' },
+    ]);
     expect(activity.moving_ms).toBe(end - START - 20_000);
   });
 

@@ -1,4 +1,3 @@
-import { validatedAvgSpeedMps } from '../core/sportCatalog';
 import { nowIso, nowMs } from '../platform/clock';
 import {
   clearActiveSession,
@@ -15,6 +14,7 @@ import { processTrack } from '../tracking/processTrack';
 import { computeMovingTime, trackAlgoVersion } from '../tracking/trackGeometry';
 import type { PauseInterval, ProcessedSegment } from '../tracking/types';
 import { mirrorToEmergencyVault } from './emergencyVault';
+import { indoorFigures } from './indoorFigures';
 import { clearJournalOf, readPointsWithJournal } from './journalPoints';
 import type { ColdStartSnapshot } from './recoveryTypes';
 import { coldStartStorage } from './safeStorage';
@@ -76,12 +76,16 @@ export function saveColdStartSnapshot(
 }
 
 /** The stored snapshot's text parsed: the value, or `unreadable` when the text does not parse. */
-function readSnapshotText(): { text: string | null; value: Partial<ColdStartSnapshot> | null | 'unreadable' } {
+function readSnapshotText(): {
+  text: string | null;
+  value: Partial<ColdStartSnapshot> | null | 'unreadable';
+} {
   const text = coldStartStorage.safeStorageGet(coldStartSnapshotKey);
   if (text === null) return { text, value: null };
   try {
     const parsed: unknown = JSON.parse(text);
-    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return { text, value: 'unreadable' };
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
+      return { text, value: 'unreadable' };
     return { text, value: parsed as Partial<ColdStartSnapshot> };
   } catch {
     return { text, value: 'unreadable' };
@@ -109,8 +113,6 @@ export async function clearColdStartSnapshot(activityId: string): Promise<void> 
 
 const MIN_CANDIDATE_DISTANCE_M = 50;
 const MIN_CANDIDATE_MOVING_MS = 30000;
-const MIN_INDOOR_MOVING_MS = 1000;
-const MIN_PACE_SPEED_MPS = 0.15;
 const DEFAULT_WEIGHT_KG = 70;
 
 /** The first value that is a non-empty text. */
@@ -293,16 +295,15 @@ export async function finalizeColdStartCandidate(
   let gpsQuality = 0;
   let reliability: ActivityReliabilityAudit | undefined;
   if (indoor) {
-    const speed =
-      times.moving_ms > MIN_INDOOR_MOVING_MS
-        ? validatedAvgSpeedMps(candidate.sport, figures.distance_m, times.moving_ms)
-        : 0;
-    figures = {
-      ...figures,
-      avg_speed_mps: speed,
-      max_speed_mps: speed,
-      avg_pace_sec_km: speed > MIN_PACE_SPEED_MPS ? 1000 / speed : null,
-    };
+    const { speedMps, paceSecKm } = indoorFigures(
+      {
+        sport: candidate.sport,
+        indoor_manual_distance_m: figures.distance_m,
+        indoor_incline_pct: candidate.indoor_incline_pct,
+      },
+      times.moving_ms,
+    );
+    figures = { ...figures, avg_speed_mps: speedMps, max_speed_mps: speedMps, avg_pace_sec_km: paceSecKm };
   } else {
     const track = processTrack(points, candidate.sport, candidate.started_utc_ms, pauses, endUtcMs);
     if (points.length >= 2) {

@@ -55,6 +55,31 @@ describe('appendLivePointWal', () => {
     expect(journal.lastPersistedUtcMs).toBe(now);
   });
 
+  it('writes the plain JSON of the journal, and reads the stored text again when it changed meanwhile', () => {
+    const split = {
+      index: 1,
+      distance_m: 1000,
+      duration_ms: 300_000,
+      pace_sec_km: 300,
+      speed_mps: 3.33,
+      elevation_diff_m: -2,
+      end_lat: 55.7,
+      end_lng: 37.6,
+    };
+    appendLivePointWal('run', fixtureRawPoint('run', 1), snapshot(1));
+    appendLivePointWal('run', fixtureRawPoint('run', 2), { ...snapshot(1002), splits: [split] });
+    appendLivePointWal('run', fixtureRawPoint('run', 3), { ...snapshot(1003), splits: [split] });
+    const text = getKeyValueStore()?.getItem(livePointWalKey) ?? '';
+    expect(text).toBe(JSON.stringify(JSON.parse(text)));
+    expect(storedJournal().latestSnapshot.splits).toEqual([split]);
+
+    const changed = { ...storedJournal(), points: [fixtureRawPoint('run', 7)] };
+    getKeyValueStore()?.setItem(livePointWalKey, JSON.stringify(changed));
+    appendLivePointWal('run', fixtureRawPoint('run', 8), snapshot(3));
+    expect(storedJournal().points.map((p) => p.seq)).toEqual([7, 8]);
+    expect(storedJournal().latestSnapshot.splits).toEqual([]);
+  });
+
   it.each([
     ['another recording', JSON.stringify({ activityId: 'old', points: [fixtureRawPoint('old', 9)] })],
     ['an unreadable text', '{"activityId":'],

@@ -23,9 +23,7 @@ export interface LivePointWal {
   lastPersistedUtcMs: number;
 }
 
-/** The journal as stored, or null when there is none or it cannot be read. */
-export function readLivePointWal(): LivePointWal | null {
-  const text = zeroLossStorage.safeStorageGet(livePointWalKey);
+function parseJournal(text: string | null): LivePointWal | null {
   if (text === null) return null;
   try {
     const parsed = JSON.parse(text) as Partial<LivePointWal> | null;
@@ -36,6 +34,53 @@ export function readLivePointWal(): LivePointWal | null {
   }
 }
 
+/** The journal as stored, or null when there is none or it cannot be read. */
+export function readLivePointWal(): LivePointWal | null {
+  return parseJournal(zeroLossStorage.safeStorageGet(livePointWalKey));
+}
+
+/**
+ * The text this page wrote last, with the JSON of each of its points: while
+ * the stored text is still that one, the next append reuses the points' JSON
+ * instead of parsing and writing every point again. The text written is the
+ * same either way.
+ */
+let lastWritten: { text: string; activityId: string; pointTexts: string[] } | null = null;
+
+function storedPointTexts(activityId: string, text: string | null): string[] {
+  if (text !== null && lastWritten && text === lastWritten.text) {
+    return lastWritten.activityId === activityId ? lastWritten.pointTexts : [];
+  }
+  const stored = parseJournal(text);
+  return stored && stored.activityId === activityId ? stored.points.map((p) => JSON.stringify(p)) : [];
+}
+
+/** JSON of the kilometre splits already written: a split never changes once closed. */
+const splitTexts = new WeakMap<object, string>();
+
+function splitJson(split: object): string {
+  let text = splitTexts.get(split);
+  if (text === undefined) {
+    text = JSON.stringify(split);
+    splitTexts.set(split, text);
+  }
+  return text;
+}
+
+/** `JSON.stringify` of the snapshot, with the splits written once each rather than on every point. */
+function snapshotJson(snapshot: LiveMetricsSnapshot): string {
+  const fields: string[] = [];
+  for (const [key, value] of Object.entries(snapshot)) {
+    if (value === undefined) continue;
+    const json =
+      key === 'splits' && Array.isArray(value)
+        ? `[${value.map(splitJson).join(',')}]`
+        : JSON.stringify(value);
+    fields.push(`${JSON.stringify(key)}:${json}`);
+  }
+  return `{${fields.join(',')}}`;
+}
+
 /**
  * Adds a stored point to the journal of its recording; a journal of another
  * recording is replaced. Never throws: the recording goes on whatever happens
@@ -43,21 +88,21 @@ export function readLivePointWal(): LivePointWal | null {
  */
 export function appendLivePointWal(activityId: string, point: RawPoint, snapshot: LiveMetricsSnapshot): void {
   try {
-    const stored = readLivePointWal();
-    const earlier = stored && stored.activityId === activityId ? stored.points : [];
-    const points = [...earlier, point];
-    const journal: LivePointWal = {
-      activityId,
-      points: points.length > livePointWalCapacity ? points.slice(-livePointWalCapacity) : points,
-      latestSnapshot: snapshot,
-      lastPersistedUtcMs: nowMs(),
-    };
-    zeroLossStorage.safeStorageSet(livePointWalKey, JSON.stringify(journal));
+    const earlier = storedPointTexts(activityId, zeroLossStorage.safeStorageGet(livePointWalKey));
+    const all = [...earlier, JSON.stringify(point)];
+    const pointTexts = all.length > livePointWalCapacity ? all.slice(-livePointWalCapacity) : all;
+    // The JSON of the whole `LivePointWal`, field by field in its order.
+    const text =
+      `{"activityId":${JSON.stringify(activityId)},"points":[${pointTexts.join(',')}],` +
+      `"latestSnapshot":${snapshotJson(snapshot)},"lastPersistedUtcMs":${JSON.stringify(nowMs())}}`;
+    zeroLossStorage.safeStorageSet(livePointWalKey, text);
+    lastWritten = { text, activityId, pointTexts };
   } catch {
     // The journal is a second copy; losing one write of it must not stop the recording.
   }
 }
 
 export function clearLivePointWal(): void {
+  lastWritten = null;
   zeroLossStorage.safeStorageRemove(livePointWalKey);
 }

@@ -15,9 +15,14 @@ import {
 } from '../storage/db';
 import type { RawPoint } from '../tracking/types';
 import { fixtureActivity, fixtureRawPoint, fixtureSession } from './crashSafetyTestFixtures';
-import { mirrorToEmergencyVault, pendingCommitKey, readEmergencyVault, stagePendingCommit } from './emergencyVault';
-import { appendLivePointWal } from './livePointJournal';
+import {
+  mirrorToEmergencyVault,
+  pendingCommitKey,
+  readEmergencyVault,
+  stagePendingCommit,
+} from './emergencyVault';
 import type { LiveMetricsSnapshot } from './liveMetrics';
+import { appendLivePointWal } from './livePointJournal';
 import {
   buildEmergencyRescueDump,
   healDbFromColdBackup,
@@ -31,7 +36,11 @@ const START = Date.UTC(2026, 2, 2, 7);
 const HOUR = 3_600_000;
 
 /** Points 5 s apart, about 11 m each, as a steady run stores them. */
-function runPoints(activityId: string, count: number, fields: (seq: number) => Partial<RawPoint> = () => ({})) {
+function runPoints(
+  activityId: string,
+  count: number,
+  fields: (seq: number) => Partial<RawPoint> = () => ({}),
+) {
   const points: RawPoint[] = [];
   for (let seq = 1; seq <= count; seq += 1) {
     const utc = START + seq * 5000;
@@ -60,7 +69,9 @@ async function abandonedSession(activityId: string, count: number, silentMs: num
 describe('healDbFromColdBackup', () => {
   it('re-creates a wiped list from the backup, each with an outbox entry, and says how many in the language', async () => {
     for (let i = 0; i < 100; i += 1)
-      await saveActivity(fixtureActivity({ id: `a${i}`, started_at_utc: new Date(START - i * HOUR).toISOString() }));
+      await saveActivity(
+        fixtureActivity({ id: `a${i}`, started_at_utc: new Date(START - i * HOUR).toISOString() }),
+      );
     expect(await writeColdDbBackup()).toBe(true);
     // The web view's storage was reset by an update: the database is new.
     const db = await openDatabase();
@@ -117,7 +128,14 @@ describe('rescueCrashedWorkouts: pending commits', () => {
     await stagePendingCommit(fixtureSession('cut'), [], draft('cut'));
     const rescued = await rescueCrashedWorkouts();
     expect(rescued).toEqual([
-      { activity_id: 'cut', distance_m: 5000, moving_ms: 1_800_000, sport: 'running', title: 'Run cut', source: 'wal_pending' },
+      {
+        activity_id: 'cut',
+        distance_m: 5000,
+        moving_ms: 1_800_000,
+        sport: 'running',
+        title: 'Run cut',
+        source: 'wal_pending',
+      },
     ]);
     expect(await getActivity('cut')).toMatchObject({ id: 'cut', state: 'finalized' });
     expect(getKeyValueStore()?.getItem(pendingCommitKey('cut'))).toBeNull();
@@ -127,10 +145,13 @@ describe('rescueCrashedWorkouts: pending commits', () => {
 
   it.each([
     ['finalized', async () => saveActivity(draft('done'))],
-    ['deleted', async () => {
-      await saveActivity(draft('done'));
-      await deleteActivity('done');
-    }],
+    [
+      'deleted',
+      async () => {
+        await saveActivity(draft('done'));
+        await deleteActivity('done');
+      },
+    ],
   ])('leaves a workout already stored as %s alone and removes the key', async (state, store) => {
     await store();
     await stagePendingCommit(fixtureSession('done'), [], draft('done'));
@@ -178,7 +199,11 @@ describe('rescueCrashedWorkouts: pending commits', () => {
     expect(await rescueCrashedWorkouts()).toEqual([]);
     expect(kv?.getItem(pendingCommitKey('half'))).not.toBeNull();
     expect(kv?.getItem(pendingCommitKey('junk'))).toBe('{');
-    expect(error).toHaveBeenCalledWith('Error recovering WAL entry:', pendingCommitKey('junk'), expect.any(Error));
+    expect(error).toHaveBeenCalledWith(
+      'Error recovering WAL entry:',
+      pendingCommitKey('junk'),
+      expect.any(Error),
+    );
   });
 });
 
@@ -221,10 +246,13 @@ describe('rescueCrashedWorkouts: sessions silent for more than 6 hours', () => {
 
   it.each([
     ['saved before the crash', async () => saveActivity(fixtureActivity({ id: 'saved', distance_m: 8000 }))],
-    ['deleted since', async () => {
-      await saveActivity(fixtureActivity({ id: 'saved', distance_m: 8000 }));
-      await deleteActivity('saved');
-    }],
+    [
+      'deleted since',
+      async () => {
+        await saveActivity(fixtureActivity({ id: 'saved', distance_m: 8000 }));
+        await deleteActivity('saved');
+      },
+    ],
   ])('only clears the session of a workout %s', async (_name, store) => {
     await store();
     const before = await getActivity('saved');
@@ -260,9 +288,13 @@ describe('rescueCrashedWorkouts: sessions silent for more than 6 hours', () => {
 
 describe('buildEmergencyRescueDump', () => {
   it('writes every workout once, the database copy over the vault one, deleted ones too, newest first', async () => {
-    mirrorToEmergencyVault(fixtureActivity({ id: 'both', title: 'vault copy', started_at_utc: '2026-03-01T07:00:00.000Z' }));
+    mirrorToEmergencyVault(
+      fixtureActivity({ id: 'both', title: 'vault copy', started_at_utc: '2026-03-01T07:00:00.000Z' }),
+    );
     mirrorToEmergencyVault(fixtureActivity({ id: 'vault-only', started_at_utc: '2026-03-03T07:00:00.000Z' }));
-    await saveActivity(fixtureActivity({ id: 'both', title: 'db copy', started_at_utc: '2026-03-01T07:00:00.000Z' }));
+    await saveActivity(
+      fixtureActivity({ id: 'both', title: 'db copy', started_at_utc: '2026-03-01T07:00:00.000Z' }),
+    );
     await saveActivity(fixtureActivity({ id: 'binned', started_at_utc: '2026-03-02T07:00:00.000Z' }));
     await deleteActivity('binned');
     setClock({ now: () => Date.UTC(2026, 2, 4, 12) });
@@ -270,7 +302,11 @@ describe('buildEmergencyRescueDump', () => {
     const text = await buildEmergencyRescueDump();
     expect(text).toContain('\n  "format": "kesmora-emergency-rescue-dump"');
     const dump = JSON.parse(text);
-    expect(dump).toMatchObject({ format: 'kesmora-emergency-rescue-dump', exported_at_utc: '2026-03-04T12:00:00.000Z', total_workouts: 3 });
+    expect(dump).toMatchObject({
+      format: 'kesmora-emergency-rescue-dump',
+      exported_at_utc: '2026-03-04T12:00:00.000Z',
+      total_workouts: 3,
+    });
     expect(dump.activities.map((a: Activity) => [a.id, a.state])).toEqual([
       ['vault-only', 'finalized'],
       ['binned', 'deleted'],

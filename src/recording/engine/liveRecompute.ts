@@ -1,7 +1,7 @@
 import { assessGnssQuality, estimateCaloriesKcal } from '../../tracking/estimators';
 import { processTrack } from '../../tracking/processTrack';
-import type { RouteGuidanceState } from '../../tracking/routeGuidanceTypes';
 import { evaluateRouteGuidance } from '../../tracking/routeGuidance';
+import type { RouteGuidanceState } from '../../tracking/routeGuidanceTypes';
 import { computeMovingTime } from '../../tracking/trackGeometry';
 import type { ProcessedPoint, ProcessedSegment, RawPoint } from '../../tracking/types';
 import { indoorFigures } from '../indoorFigures';
@@ -133,7 +133,11 @@ function accumulatedResult(
  * carries the figures whatever its distance, so a session standing still
  * does not reprocess its whole track on every point.
  */
-function liveTrackResult(engine: RecordingEngineCore, session: ActiveSession, elapsedMs: number): RecordingTrackResult {
+function liveTrackResult(
+  engine: RecordingEngineCore,
+  session: ActiveSession,
+  elapsedMs: number,
+): RecordingTrackResult {
   if (engine.rawPointBuffer.length > FULL_REPROCESSING_MAX_POINTS) {
     return accumulatedResult(engine, session, elapsedMs);
   }
@@ -190,7 +194,11 @@ function guideAlongRoute(
 }
 
 /** Speaks the newest distance cue passed, once; nothing advances while the voice is off. */
-function announceDistanceCue(engine: RecordingEngineCore, session: ActiveSession, result: RecordingTrackResult): void {
+function announceDistanceCue(
+  engine: RecordingEngineCore,
+  session: ActiveSession,
+  result: RecordingTrackResult,
+): void {
   const inputs = engine.inputs;
   if (!inputs || !engine.voiceEnabled) return;
   const interval = cueIntervalM(inputs.settings.voice_interval_km);
@@ -225,7 +233,13 @@ function refreshMediaCard(
   if (!t) return;
   if (!(now - engine.lastMediaCardMs >= MEDIA_CARD_GAP_MS || session.is_paused)) return;
   engine.lastMediaCardMs = now;
-  const card = mediaCardText(session.sport, result.distance_m, result.avg_speed_mps, result.avg_pace_sec_km, t);
+  const card = mediaCardText(
+    session.sport,
+    result.distance_m,
+    result.avg_speed_mps,
+    result.avg_pace_sec_km,
+    t,
+  );
   engine.keeper.updateMediaSession(card.title, card.subtitle, session.is_paused ? 'paused' : 'playing');
 }
 
@@ -234,7 +248,12 @@ function weightKg(engine: RecordingEngineCore): number {
 }
 
 /** An indoor session's figures come from the entered distance and incline; shown whether or not the page is visible. */
-function recomputeIndoor(engine: RecordingEngineCore, session: ActiveSession, elapsedMs: number, movingMs: number): void {
+function recomputeIndoor(
+  engine: RecordingEngineCore,
+  session: ActiveSession,
+  elapsedMs: number,
+  movingMs: number,
+): void {
   const figures = indoorFigures(session, movingMs);
   const metrics: LiveMetrics = {
     elapsedMs,

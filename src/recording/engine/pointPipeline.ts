@@ -42,7 +42,12 @@ function liveSession(engine: RecordingEngineCore, activityId: string): ActiveSes
 }
 
 /** Drops fixes stamped too far from now, too old, or not later than the last one. */
-function isFresh(engine: RecordingEngineCore, input: LocationPointInput, fixTimeMs: number, now: number): boolean {
+function isFresh(
+  engine: RecordingEngineCore,
+  input: LocationPointInput,
+  fixTimeMs: number,
+  now: number,
+): boolean {
   if (input.source === 'simulator' || !finite(input.timestamp_ms)) return true;
   if (Math.abs(fixTimeMs - now) > FIX_TIME_TOLERANCE_MS) return false;
   if (checkFixStaleness(fixTimeMs, now, engine.lastFixTimestampMs).isStale) return false;
@@ -102,7 +107,8 @@ async function backProjectStartPoint(
 ): Promise<void> {
   engine.firstGpsFixPending = false;
   const steps = Math.max(0, engine.pluginStepTotal - engine.stepTotalAtStart);
-  if (session.unanchored_pdr_distance_m || steps < BACK_PROJECTION_MIN_STEPS || !finite(input.heading_deg)) return;
+  if (session.unanchored_pdr_distance_m || steps < BACK_PROJECTION_MIN_STEPS || !finite(input.heading_deg))
+    return;
   const start = backProjectedStart(position, input.heading_deg, steps);
   const point: RawPoint = {
     activity_id: session.activity_id,
@@ -167,7 +173,8 @@ function buildRawPoint(
   if (input.step_source === 'accelerometer' && input.total_steps_cumulative !== undefined) {
     point.estimated_step_count_cumulative = input.total_steps_cumulative;
   }
-  if (input.pdr_distance_increment_m !== undefined) point.pdr_distance_increment_m = input.pdr_distance_increment_m;
+  if (input.pdr_distance_increment_m !== undefined)
+    point.pdr_distance_increment_m = input.pdr_distance_increment_m;
   if (input.step_source !== undefined) point.step_source = input.step_source;
   point.quality_flag = 'ok';
   return point;
@@ -244,7 +251,8 @@ function plausibilityWarning(
     return engine.locale === 'ru' ? verdict.warningMessageRu : verdict.warningMessageEn;
   }
   const recovered = verdict.isPlausible && !underAttack && input.source === 'gps';
-  if (recovered && warning && (isEwWarningText(warning) || SIGNAL_INTERRUPTED_TEXTS.has(warning))) return null;
+  if (recovered && warning && (isEwWarningText(warning) || SIGNAL_INTERRUPTED_TEXTS.has(warning)))
+    return null;
   return warning;
 }
 
@@ -306,7 +314,12 @@ async function storePoint(engine: RecordingEngineCore, point: RawPoint): Promise
 }
 
 /** Moves the session's counters on and, at most every 4.5 s, stores it with the cold-start snapshot. */
-function checkpoint(engine: RecordingEngineCore, session: ActiveSession, seq: number, now: number): ActiveSession {
+function checkpoint(
+  engine: RecordingEngineCore,
+  session: ActiveSession,
+  seq: number,
+  now: number,
+): ActiveSession {
   const copy: ActiveSession = {
     ...session,
     seq_counter: Math.max(seq, session.seq_counter),
@@ -345,7 +358,10 @@ function checkpoint(engine: RecordingEngineCore, session: ActiveSession, seq: nu
  * re-reads the session after every wait and leaves a session that was
  * finished, discarded or replaced meanwhile alone.
  */
-export async function handleLocationPoint(engine: RecordingEngineCore, input: LocationPointInput): Promise<void> {
+export async function handleLocationPoint(
+  engine: RecordingEngineCore,
+  input: LocationPointInput,
+): Promise<void> {
   const now = engine.services.now();
   const fixTimeMs = input.source !== 'simulator' && finite(input.timestamp_ms) ? input.timestamp_ms : now;
   if (!isFresh(engine, input, fixTimeMs, now)) return;

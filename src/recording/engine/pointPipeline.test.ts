@@ -1,0 +1,442 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { Route } from '../../routes/types';
+import { getRawPoints, loadActiveSession } from '../../storage/db';
+import { geoDistanceM } from '../../tracking/geodesy';
+import type { ProcessedPoint, RawPoint } from '../../tracking/types';
+import { coldStartSnapshotKey } from '../coldStartRecovery';
+import { readLivePointWal } from '../livePointJournal';
+import { coldStartStorage } from '../safeStorage';
+import { fakeShield, harnessPerTest, offset, type PipelineHarness } from './pipelineTestHarness';
+import { handleLocationPoint } from './pointPipeline';
+
+const setup = harnessPerTest();
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** A promise with its resolve and reject handed out. */
+function deferred<T = void>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const segments = (h: PipelineHarness) => h.engine.liveSegments as ProcessedPoint[][];
+
+describe('a run of fresh fixes', () => {
+  it('stores each point with its seq and flag, draws the live track and checkpoints every 4.5 s', async () => {
+    const h = setup();
+    await h.start();
+    const t0 = h.timers.now();
+    h.saveActiveSession.mockClear();
+    for (let i = 1; i <= 12; i += 1) await h.fixAfter(1000, offset(3 * i));
+
+    const stored = await getRawPoints('act-1');
+    expect(stored.map((p) => p.seq)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+    expect(stored.every((p) => p.quality_flag === 'ok')).toBe(true);
+    expect(stored[0]).toMatchObject({
+      activity_id: 'act-1',
+      session_id: 'act-1',
+      utc_ms: t0 + 1000,
+      timestamp: t0 + 1000,
+      alt_m: 150,
+      altitude: 150,
+      h_acc_m: 5,
+      horizontal_accuracy: 5,
+      source: 'gps',
+    });
+
+    // Checkpoints at the 5th and 10th point (more than 4500 ms after the start and each other).
+    expect(h.saveActiveSession.mock.calls.map(([s]) => s.seq_counter)).toEqual([5, 10]);
+    expect((await loadActiveSession())?.seq_counter).toBe(10);
+    expect(h.engine.currentSession?.seq_counter).toBe(12);
+    const cold = JSON.parse(coldStartStorage.safeStorageGet(coldStartSnapshotKey) ?? 'null');
+    expect(cold).toMatchObject({ activity_id: 'act-1', points_count: 10, elapsed_ms: 10000 });
+
+    expect(segments(h)).toHaveLength(1);
+    expect(segments(h)[0]).toHaveLength(12);
+    expect(segments(h)[0][11].distance_m).toBeCloseTo(33, 0);
+    expect(h.snap().metrics.distanceM).toBeCloseTo(33, 0);
+    expect(h.snap().metrics.rawCount).toBe(12);
+    expect(readLivePointWal()?.points.map((p) => p.seq)).toEqual(stored.map((p) => p.seq));
+    expect(h.snap().currentPosition).toEqual({ lat: stored[11].lat, lng: stored[11].lng });
+  });
+
+  it.each([
+    ['6 s in the future', false, 6000],
+    ['3 s old', true, -3000],
+    ['4 s old', false, -4000],
+  ])('a web fix stamped %s passes: %s', async (_label, passes, shift) => {
+    const h = setup();
+    await h.start();
+    h.timers.advance(1000);
+    await handleLocationPoint(h.engine, h.input(offset(3), { timestamp_ms: h.timers.now() + shift }));
+    expect(h.engine.rawPointBuffer).toHaveLength(passes ? 1 : 0);
+  });
+
+  it('drops a fix with the same time stamp as the last one, but takes a simulator point whatever its time', async () => {
+    const h = setup();
+    await h.start({ useSimulator: true });
+    h.timers.advance(1000);
+    const stamp = h.timers.now();
+    await handleLocationPoint(h.engine, h.input(offset(3), { timestamp_ms: stamp }));
+    h.timers.advance(500);
+    await handleLocationPoint(h.engine, h.input(offset(4), { timestamp_ms: stamp }));
+    expect(h.engine.rawPointBuffer).toHaveLength(1);
+
+    h.timers.advance(500);
+    await handleLocationPoint(
+      h.engine,
+      h.input(offset(6), { source: 'simulator', timestamp_ms: stamp - 60_000 }),
+    );
+    expect(h.engine.rawPointBuffer).toHaveLength(2);
+    expect(h.engine.rawPointBuffer[1]).toMatchObject({ source: 'simulator', utc_ms: h.timers.now() });
+  });
+
+  it.each([
+    [5, 'ready', 5],
+    [25, 'ready', 25],
+    [30, 'weak', 30],
+    [null, 'weak', null],
+  ])('an accuracy of %s m shows the GPS as %s, also before a start', async (accuracy, status, shown) => {
+    const h = setup();
+    await handleLocationPoint(h.engine, h.input(offset(0), { h_acc_m: accuracy }));
+    expect(h.snap().gpsStatus).toBe(status);
+    expect(h.snap().currentAccuracyM).toBe(shown);
+    expect(h.engine.lastAccuracyM).toBe(accuracy);
+    expect(h.engine.rawPointBuffer).toHaveLength(0);
+  });
+});
+
+describe('automatic pause', () => {
+  it('pauses at the 8th slow fix, which is stored paused, and resumes on a fast one stored as a gap start', async () => {
+    const h = setup();
+    await h.start();
+    for (let i = 1; i <= 8; i += 1) await h.fixAfter(1000, offset(0.5 * i), { speed_mps: 0.5 });
+    const paused = h.engine.currentSession;
+    expect(paused).toMatchObject({ is_paused: true, is_auto_paused: true });
+    expect(paused?.pause_intervals).toEqual([
+      { started_utc_ms: h.timers.now(), ended_utc_ms: null, reason: 'auto_pause' },
+    ]);
+    expect((await loadActiveSession())?.is_auto_paused).toBe(true);
+    expect(h.engine.rawPointBuffer.map((p) => p.quality_flag)).toEqual([
+      'ok',
+      'ok',
+      'ok',
+      'ok',
+      'ok',
+      'ok',
+      'ok',
+      'paused',
+    ]);
+    expect(h.vibrate).toHaveBeenCalledWith([30, 30]);
+    expect(h.announce).toHaveBeenCalledWith('Paused', 'en', true, 'normal');
+
+    await h.fixAfter(1000, offset(4.5), { speed_mps: 0.6 });
+    expect(h.engine.currentSession?.is_paused).toBe(true);
+    await h.fixAfter(1000, offset(5.5), { speed_mps: 0.75 });
+    expect(h.engine.currentSession).toMatchObject({ is_paused: false, is_auto_paused: false });
+    expect(h.engine.currentSession?.pause_intervals[0].ended_utc_ms).toBe(h.timers.now());
+    expect(h.engine.rawPointBuffer.at(-1)?.quality_flag).toBe('gap_start');
+    expect(segments(h)).toHaveLength(2);
+    expect(h.vibrate).toHaveBeenLastCalledWith(40);
+    expect(h.announce).toHaveBeenLastCalledWith('Resumed', 'en', true, 'normal');
+  });
+
+  it.each([
+    ['a walk on a phone without a step sensor', false, { sport: 'walking' }, {}],
+    ['a run with recent steps', false, {}, { lastStepActivityMs: 'recent' }],
+    ['a run with inaccurate fixes', false, {}, { h_acc_m: 30 }],
+    ['a run with auto-pause switched off', false, {}, { settingOff: true }],
+    ['a plain run', true, {}, {}],
+  ] as const)('eight slow fixes of %s pause: %s', async (_label, pauses, start, twist) => {
+    const h = setup({ settings: 'settingOff' in twist ? { auto_pause_enabled: false } : {} });
+    await h.start(start);
+    for (let i = 1; i <= 8; i += 1) {
+      if ('lastStepActivityMs' in twist) h.engine.lastStepActivityMs = h.timers.now();
+      const accuracy = 'h_acc_m' in twist ? twist.h_acc_m : 5;
+      await h.fixAfter(1000, offset(0.3 * i), { speed_mps: 0.3, h_acc_m: accuracy });
+    }
+    expect(h.engine.currentSession?.is_auto_paused).toBe(pauses);
+  });
+
+  it('ends an automatic pause on a step-reckoned point and stops the freeze watchdog', async () => {
+    const h = setup();
+    await h.start();
+    for (let i = 1; i <= 8; i += 1) await h.fixAfter(1000, offset(0.5 * i), { speed_mps: 0.5 });
+    const pausedAt = h.timers.now();
+    const stop = vi.spyOn(h.engine.watchdog, 'stop');
+    await h.fixAfter(2000, offset(6), { source: 'pdr', steps_delta: 4, pdr_distance_increment_m: 3 });
+    expect(h.engine.currentSession).toMatchObject({ is_paused: false, is_auto_paused: false });
+    expect(h.engine.currentSession?.pause_intervals[0]).toMatchObject({
+      started_utc_ms: pausedAt,
+      ended_utc_ms: pausedAt + 2000,
+    });
+    expect(stop).toHaveBeenCalled();
+    expect(h.announce).toHaveBeenLastCalledWith('Resumed', 'en', true, 'normal');
+  });
+
+  it('leaves a manual pause alone; the first fix after resuming opens a new segment', async () => {
+    const h = setup();
+    await h.start();
+    await h.fixAfter(1000, offset(3));
+    await h.fixAfter(1000, offset(6));
+    await h.engine.pauseRecording();
+    await h.fixAfter(1000, offset(9), { speed_mps: 4 });
+    expect(h.engine.currentSession?.is_paused).toBe(true);
+    expect(h.engine.rawPointBuffer.at(-1)?.quality_flag).toBe('paused');
+    h.timers.advance(5000);
+    await h.engine.resumeRecording();
+    await h.fixAfter(1000, offset(12));
+    expect(h.engine.rawPointBuffer.at(-1)?.quality_flag).toBe('gap_start');
+    expect(segments(h).map((s) => s.length)).toEqual([2, 1]);
+  });
+});
+
+describe('route snap and the start point', () => {
+  const route: Route = {
+    id: 'r1',
+    name: 'Line',
+    sport: 'running',
+    mode: 'waypoints',
+    waypoints: [],
+    path: [offset(0), offset(1000)],
+    distance_m: 1000,
+    elevation_gain_m: 0,
+    created_at_utc: '2026-05-01T00:00:00.000Z',
+    source: 'manual',
+  } as unknown as Route;
+
+  it.each([
+    [10, 10 * (1 - (1 - 10 / 25) ** 2)],
+    [30, 30],
+  ])('a fix %s m beside the followed route is stored %s m from it', async (beside, expected) => {
+    const h = setup({ routes: [route] });
+    await h.start({ route_id: 'r1' });
+    await h.fixAfter(1000, offset(100, beside));
+    const p = h.engine.rawPointBuffer[0];
+    const onLine = offset(100);
+    expect(geoDistanceM(p.lat, p.lng, onLine.lat, onLine.lng)).toBeCloseTo(expected, 0);
+  });
+
+  it('places the start 0.78 m per step behind the first satellite fix, once', async () => {
+    const h = setup();
+    await h.start();
+    h.engine.pluginStepTotal = h.engine.stepTotalAtStart + 20;
+    const startedAt = h.engine.currentSession?.started_utc_ms;
+    await h.fixAfter(1000, offset(0), { heading_deg: 90 });
+    await h.fixAfter(1000, offset(0, 3), { heading_deg: 90 });
+
+    const [start, first, second] = await getRawPoints('act-1');
+    expect(start).toMatchObject({
+      seq: 0,
+      utc_ms: startedAt,
+      source: 'pdr',
+      h_acc_m: 10,
+      quality_flag: 'ok',
+    });
+    const fix = offset(0);
+    expect(geoDistanceM(start.lat, start.lng, fix.lat, fix.lng)).toBeCloseTo(15.6, 1);
+    expect(start.lng).toBeLessThan(fix.lng);
+    expect(start.lat).toBeCloseTo(fix.lat, 9);
+    expect([first.seq, second.seq]).toEqual([1, 2]);
+    expect(h.engine.currentSession?.initial_fix_extrapolated).toBe(true);
+    expect(h.engine.rawPointBuffer).toHaveLength(3);
+  });
+
+  it.each([
+    ['fewer than 8 steps', 7, 0, 90],
+    ['unanchored step distance', 20, 12, 90],
+    ['no heading', 20, 0, null],
+  ])('projects no start point with %s', async (_label, steps, unanchored, heading) => {
+    const h = setup();
+    await h.start();
+    h.engine.pluginStepTotal = h.engine.stepTotalAtStart + steps;
+    h.engine.setSession({ ...h.engine.currentSession!, unanchored_pdr_distance_m: unanchored }, false);
+    await h.fixAfter(1000, offset(0), { heading_deg: heading });
+    expect(h.engine.rawPointBuffer.map((p) => p.seq)).toEqual([1]);
+    expect(h.engine.firstGpsFixPending).toBe(false);
+  });
+});
+
+describe('storage faults and a finish under way', () => {
+  it('journals a point the database refuses and keeps the live figures and checkpoints going', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const h = setup();
+    h.addRawPoint.mockRejectedValue(new Error('QuotaExceededError'));
+    await h.start();
+    h.saveActiveSession.mockClear();
+    for (let i = 1; i <= 6; i += 1) await h.fixAfter(1000, offset(3 * i));
+
+    expect(readLivePointWal()?.points.map((p) => p.seq)).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(h.engine.rawPointBuffer).toHaveLength(6);
+    expect(h.snap().metrics.distanceM).toBeCloseTo(15, 0);
+    expect(h.saveActiveSession).toHaveBeenCalledTimes(1);
+    expect(h.engine.currentSession?.seq_counter).toBe(6);
+    expect(warn).toHaveBeenCalledWith(
+      'Raw point write warning; point kept in memory and in the live journal:',
+      1,
+      expect.any(Error),
+    );
+  });
+
+  it('gives points that wait on their writes at the same time distinct seq numbers', async () => {
+    const h = setup();
+    await h.start();
+    const writes = [deferred(), deferred()];
+    h.addRawPoint
+      .mockImplementationOnce(() => writes[0].promise)
+      .mockImplementationOnce(() => writes[1].promise);
+    h.timers.advance(1000);
+    const a = handleLocationPoint(h.engine, h.input(offset(3)));
+    h.timers.advance(1000);
+    const b = handleLocationPoint(h.engine, h.input(offset(6)));
+    writes[1].resolve();
+    writes[0].resolve();
+    await Promise.all([a, b]);
+    expect(h.engine.rawPointBuffer.map((p) => p.seq)).toEqual([1, 2]);
+    expect(h.engine.currentSession?.seq_counter).toBe(2);
+  });
+
+  it('never writes back a session whose finish is under way or done', async () => {
+    const h = setup();
+    await h.start();
+    for (let i = 1; i <= 3; i += 1) await h.fixAfter(1000, offset(3 * i));
+    const write = deferred();
+    h.addRawPoint.mockImplementationOnce(() => write.promise);
+    const commit = deferred();
+    h.engine.commitStepsOverride = {
+      ...h.engine.commitSteps(),
+      saveActivity: async (activity) => {
+        await commit.promise;
+        const { saveActivity } = await import('../../storage/db');
+        await saveActivity(activity, 'create');
+      },
+    };
+    // A point due for a checkpoint waits on its write while the finish starts.
+    h.timers.advance(5000);
+    const late = handleLocationPoint(h.engine, h.input(offset(12)));
+    const finished = h.engine.finishRecording();
+    await flush();
+    h.saveActiveSession.mockClear();
+    write.resolve();
+    await late;
+    expect(h.saveActiveSession).not.toHaveBeenCalled();
+    commit.resolve();
+    expect(await finished).not.toBeNull();
+    await flush();
+    expect(await loadActiveSession()).toBeUndefined();
+    expect(h.engine.currentSession).toBeNull();
+  });
+});
+
+describe('shield, heart rate, plausibility and quality', () => {
+  it('stores a point the shield reckoned from steps as "pdr" without altitude, marked on the live track', async () => {
+    const h = setup({
+      parts: {
+        shield: fakeShield(
+          (lat, lng) => ({
+            lat: lat + 0.0001,
+            lng,
+            headingDeg: 12,
+            distIncrementM: 2.4,
+            speedMps: 2.4,
+            isApproximated: true,
+            reconstructionType: 'pdr_distance_only',
+            shieldStatus: { warning_ru: 'Сигнал РЭБ', warning_en: 'EW spoofing detected' },
+          }),
+          true,
+        ),
+      },
+    });
+    await h.start();
+    await h.fixAfter(1000, offset(3), { steps_delta: 3 });
+    const [p] = await getRawPoints('act-1');
+    expect(p).toMatchObject({
+      source: 'pdr',
+      alt_m: null,
+      altitude: null,
+      speed_mps: 2.4,
+      heading_deg: 12,
+      bearing: 12,
+      pdr_distance_increment_m: 2.4,
+    });
+    expect(p.lat).toBeCloseTo(offset(3).lat + 0.0001, 9);
+    expect(segments(h)[0][0]).toMatchObject({
+      is_approximated: true,
+      reconstruction_type: 'pdr_extrapolated',
+    });
+    expect(h.snap().realtimeIntegrityWarning).toBe('EW spoofing detected');
+  });
+
+  it('stores a repeat within 150 ms but counts nothing for it', async () => {
+    const h = setup();
+    await h.start();
+    await h.fixAfter(1000, offset(3));
+    const accepted = h.engine.lastAcceptedPoint;
+    await h.fixAfter(100, offset(3.5));
+    expect(h.engine.rawPointBuffer.at(-1)?.quality_flag).toBe('duplicate');
+    expect(h.engine.lastAcceptedPoint).toBe(accepted);
+    expect(segments(h)[0]).toHaveLength(1);
+    expect(h.engine.accumulator.getDistanceM()).toBe(0);
+  });
+
+  it('stamps the strap heart rate while fresh and shows the cadence-lock warning after 18 s at 165', async () => {
+    const h = setup();
+    await h.start();
+    for (let i = 1; i <= 20; i += 1) {
+      h.heartRate(165);
+      await h.fixAfter(1000, offset(2.5 * i), { speed_mps: 2.5 });
+    }
+    expect(h.engine.rawPointBuffer[0]).toMatchObject({ heart_rate: 165, heart_rate_source: 'ble_hrm' });
+    expect(h.snap().realtimeIntegrityWarning).toMatch(
+      /^Warning: Optical Cadence Lock suspected \(165 bpm = 165 spm\)/,
+    );
+
+    await h.fixAfter(6000, offset(70));
+    expect(h.engine.rawPointBuffer.at(-1)?.heart_rate).toBeUndefined();
+  });
+
+  it.each([
+    ['Warning: GPS signal interrupted', 'ru', null],
+    ['Сигнал GPS прерван', 'en', null],
+    ['GPS teleportation jump detected (250 km/h). Point filtered.', 'en', null],
+    ['Обнаружена скорость автомобиля (60 км/ч). Трек не получит статус проверенного.', 'en', 'kept'],
+  ] as const)('a plausible fix clears "%s" in %s: %s', async (text, locale, outcome) => {
+    const h = setup({ locale });
+    await h.start();
+    h.engine.publish({ realtimeIntegrityWarning: text });
+    await h.fixAfter(1000, offset(3));
+    expect(h.snap().realtimeIntegrityWarning).toBe(outcome === 'kept' ? text : null);
+  });
+
+  it('pings the freeze watchdog on every fresh fix whatever its flag, but not for step-reckoned points', async () => {
+    const h = setup();
+    await h.start();
+    const ping = vi.spyOn(h.engine.watchdog, 'pingFix');
+    await h.fixAfter(1000, offset(3));
+    await h.fixAfter(1000, offset(6), { h_acc_m: 120 });
+    await h.fixAfter(1000, offset(8), { source: 'pdr', steps_delta: 3, pdr_distance_increment_m: 2 });
+    expect(h.engine.rawPointBuffer.map((p) => p.quality_flag)).toEqual(['ok', 'low_accuracy', 'ok']);
+    expect(ping).toHaveBeenCalledTimes(2);
+  });
+
+  it('flags a fix the guard takes for a teleport as a speed spike and keeps the last accepted point', async () => {
+    const h = setup({
+      parts: { shield: fakeShield((lat, lng) => ({ lat, lng, isApproximated: false })) },
+    });
+    await h.start();
+    await h.fixAfter(1000, offset(3));
+    const accepted = h.engine.lastAcceptedPoint as RawPoint;
+    // Three metres on, but reported at 60 m/s: the guard's teleport verdict.
+    await h.fixAfter(1000, offset(6), { speed_mps: 60 });
+    expect(h.engine.rawPointBuffer.at(-1)?.quality_flag).toBe('speed_spike');
+    expect(h.engine.lastAcceptedPoint).toBe(accepted);
+    expect(h.snap().realtimeIntegrityWarning).toBe(
+      'GPS teleportation jump detected (216 km/h). Point filtered.',
+    );
+  });
+});

@@ -1,0 +1,15 @@
+import type { CommitSteps } from '../recording/engine/finishLifecycle';
+
+/** The finish commit's steps in the order it runs them, for the tests that cut it off at each. */
+export const commitStepOrder: readonly (keyof CommitSteps)[] = [
+  'writePresaveDraft',
+  'stagePendingCommit',
+  'saveActivity',
+  'isActivityCommitted',
+  'mirrorToEmergencyVault',
+  'clearPendingCommit',
+  'clearActiveSession',
+  'clearColdStartSnapshot',
+  'clearPresaveDraft',
+  'clearLivePointWal',
+];
