@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { readStore, waitForStoredSettings } from './support/appDatabase';
 import { launchBrowser, loadModuleInPage, watchPageErrors } from './support/browser';
 
 let browser: Browser;
@@ -45,7 +46,15 @@ const PAGE_STAND_INS = (setup: PageSetup) => {
 
   const position = () => ({
     timestamp: Date.now(),
-    coords: { latitude: 59.9386, longitude: 30.3141, accuracy: 4, altitude: 12, altitudeAccuracy: 3, speed: 0, heading: 0 },
+    coords: {
+      latitude: 59.9386,
+      longitude: 30.3141,
+      accuracy: 4,
+      altitude: 12,
+      altitudeAccuracy: 3,
+      speed: 0,
+      heading: 0,
+    },
   });
   const geolocation = {
     watchPosition(onPosition: (p: unknown) => void) {
@@ -76,7 +85,8 @@ const PAGE_STAND_INS = (setup: PageSetup) => {
     value: null,
     startNotifications: async () => characteristic,
     addEventListener: (_type: string, listener: (event: unknown) => void) => ble.listeners.add(listener),
-    removeEventListener: (_type: string, listener: (event: unknown) => void) => ble.listeners.delete(listener),
+    removeEventListener: (_type: string, listener: (event: unknown) => void) =>
+      ble.listeners.delete(listener),
   };
   const server = {
     connected: true,
@@ -89,8 +99,15 @@ const PAGE_STAND_INS = (setup: PageSetup) => {
     get: () => ({
       requestDevice: async () => {
         ble.requests += 1;
-        if (ble.mode === 'cancel') throw new DOMException('User cancelled the requestDevice() chooser.', 'NotFoundError');
-        return { id: 'strap-1', name: 'HRM-Dual', gatt: server, addEventListener() {}, removeEventListener() {} };
+        if (ble.mode === 'cancel')
+          throw new DOMException('User cancelled the requestDevice() chooser.', 'NotFoundError');
+        return {
+          id: 'strap-1',
+          name: 'Strap-7',
+          gatt: server,
+          addEventListener() {},
+          removeEventListener() {},
+        };
       },
     }),
   });
@@ -117,7 +134,8 @@ const PAGE_STAND_INS = (setup: PageSetup) => {
             calls.push({ method: 'openVendorBatterySettings', options });
             return { success: true };
           },
-          openBatteryOptimizationSettings: async () => calls.push({ method: 'openBatteryOptimizationSettings' }),
+          openBatteryOptimizationSettings: async () =>
+            calls.push({ method: 'openBatteryOptimizationSettings' }),
           openAppSettings: async () => calls.push({ method: 'openAppSettings' }),
         },
       },
@@ -153,30 +171,6 @@ async function openRecordTab(options: OpenOptions = {}): Promise<{ page: Page; e
 async function goToRecord(page: Page): Promise<void> {
   await page.locator('.bottom-nav [data-tab="record"]').click();
   await page.locator('[data-action="start-workout"]').waitFor();
-}
-
-function readStore<T>(page: Page, store: string): Promise<T[]> {
-  return page.evaluate(
-    (name) =>
-      new Promise<T[]>((resolve, reject) => {
-        const open = indexedDB.open('kesmora_offline_db');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const get = db.transaction(name).objectStore(name).getAll();
-          get.onsuccess = () => {
-            db.close();
-            resolve(get.result as T[]);
-          };
-          get.onerror = () => reject(get.error);
-        };
-      }),
-    store,
-  );
-}
-
-async function waitForStoredSettings(page: Page): Promise<void> {
-  await expect.poll(async () => (await readStore(page, 'settings')).length, { timeout: 10_000 }).toBe(1);
 }
 
 /** Puts records into the local database, then reloads the app on them and opens the record tab. */
@@ -230,14 +224,15 @@ const LOOP_ROUTE = {
 describe('pre-start choices', () => {
   it('follow their rules, reach the engine field by field, and the power profile is stored', async () => {
     const { page, errors } = await openRecordTab();
-    await seed(page, 'routes', [LOOP_ROUTE, { ...LOOP_ROUTE, id: 'route-plain', name: 'River path', source: 'manual' }]);
+    await seed(page, 'routes', [
+      LOOP_ROUTE,
+      { ...LOOP_ROUTE, id: 'route-plain', name: 'River path', source: 'manual' },
+    ]);
 
     await page.locator('[data-sport="cycling"]').click();
-    expect(await page.$$eval('[data-discipline]', (els) => els.map((e) => e.getAttribute('data-discipline')))).toEqual([
-      'city_bike',
-      'gravel',
-      'road_bike',
-    ]);
+    expect(
+      await page.$$eval('[data-discipline]', (els) => els.map((e) => e.getAttribute('data-discipline'))),
+    ).toEqual(['city_bike', 'gravel', 'road_bike']);
     expect(await pressedTexts(page, '[data-discipline]')).toEqual(['City Bike']);
     expect(await page.locator('select[data-field="shoe"]').count()).toBe(0);
     expect(await page.locator('[data-action="start-workout"]').textContent()).toBe('Start · Cycling');
@@ -305,6 +300,20 @@ describe('pre-start choices', () => {
   }, 60_000);
 });
 
+describe('offline maps from the pre-start map', () => {
+  it('the map button reads "Offline Maps" and opens the offline maps dialog', async () => {
+    const { page, errors } = await openRecordTab();
+    const button = page.locator('.track-map-offline-button');
+    expect((await button.textContent())?.trim()).toBe('Offline Maps');
+    await button.click();
+    const dialog = page.getByRole('dialog', { name: 'Offline Maps Manager' });
+    await dialog.waitFor();
+    await dialog.getByRole('button', { name: 'Close' }).first().click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+  });
+});
+
 describe('heart-rate card', () => {
   it('shows the pairing failure for 5 s, then pairs a strap and shows its beats', async () => {
     const { page, errors } = await openRecordTab();
@@ -313,7 +322,9 @@ describe('heart-rate card', () => {
     await pair.click();
     await failure.waitFor();
     const shownAt = Date.now();
-    expect(await failure.textContent()).toBe('Failed to connect BLE heart rate monitor. Verify Bluetooth settings.');
+    expect(await failure.textContent()).toBe(
+      'Failed to connect BLE heart rate monitor. Verify Bluetooth settings.',
+    );
     expect(await pair.isEnabled()).toBe(true);
     await failure.waitFor({ state: 'detached', timeout: 8000 });
     const shownFor = Date.now() - shownAt;
@@ -325,11 +336,13 @@ describe('heart-rate card', () => {
     });
     await pair.click();
     await page.locator('[data-field="bpm"]', { hasText: 'Connected' }).waitFor();
-    expect(await page.locator('.hr-card__device').textContent()).toBe('HRM-Dual · ✓ Auto-reconnect');
+    expect(await page.locator('.hr-card__device').textContent()).toBe('Strap-7 · ✓ Auto-reconnect');
     await page.evaluate(() => (window as unknown as { __ble: { send(bpm: number): void } }).__ble.send(72));
     await page.locator('[data-field="bpm"]', { hasText: '72 bpm' }).waitFor();
     expect(await pair.count()).toBe(0);
-    expect(await page.evaluate(() => (window as unknown as { __ble: { requests: number } }).__ble.requests)).toBe(2);
+    expect(
+      await page.evaluate(() => (window as unknown as { __ble: { requests: number } }).__ble.requests),
+    ).toBe(2);
     expect(errors).toEqual([]);
   }, 40_000);
 });
@@ -342,7 +355,9 @@ describe('permissions banner', () => {
     await banner(page).getByText('System Permissions for Tracking').waitFor();
     await banner(page).getByRole('button', { name: 'Show permission settings' }).click();
     expect(await banner(page).locator('[data-permission="battery"] button').textContent()).toBe('Battery');
-    await banner(page).getByText('Google Pixel / Android (Doze & Standby): Background Killing Risk').waitFor();
+    await banner(page)
+      .getByText('Google Pixel / Android (Doze & Standby): Background Killing Risk')
+      .waitFor();
     await banner(page).getByRole('button', { name: 'Guide' }).click();
     expect(await banner(page).locator('.perm-vendor ol li').count()).toBe(3);
 
@@ -400,7 +415,8 @@ describe('permissions banner', () => {
   it('the phone-maker card of a Samsung phone opens the maker screen and re-reads 1.5 s later, in Russian', async () => {
     const { page, errors } = await openRecordTab({
       locale: 'ru-RU',
-      userAgent: 'Mozilla/5.0 (Linux; Android 14; SM-S918B) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36',
+      userAgent:
+        'Mozilla/5.0 (Linux; Android 14; SM-S918B) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36',
       nativePermissions: { fineLocation: true, backgroundLocation: true, isIgnoringBattery: false },
     });
     await banner(page).getByRole('button', { name: 'Показать настройки разрешений' }).click();
@@ -452,7 +468,11 @@ describe('navigation banner', () => {
     isOffRoute: false,
     crossTrackM: 3,
     distanceRemainingM: 3260,
-    nextTurn: { maneuver: 'right', textEn: 'Turn right onto Nevsky Prospect', textRu: 'Поверните направо на Невский проспект' },
+    nextTurn: {
+      maneuver: 'right',
+      textEn: 'Turn right onto Nevsky Prospect',
+      textRu: 'Поверните направо на Невский проспект',
+    },
     distanceToTurnM: 2500,
     turnProgressPct: 37,
     forwardReconnection: null,
@@ -465,7 +485,9 @@ describe('navigation banner', () => {
     expect(await card.locator('[data-maneuver]').getAttribute('data-maneuver')).toBe('right');
     expect(await card.locator('[data-field="turn-distance"]').textContent()).toBe('2.5 km');
     expect(await card.locator('[data-field="remaining"]').textContent()).toBe('Rem: 3.3 km');
-    expect(await card.locator('.nav-banner__instruction').textContent()).toBe('Turn right onto Nevsky Prospect');
+    expect(await card.locator('.nav-banner__instruction').textContent()).toBe(
+      'Turn right onto Nevsky Prospect',
+    );
     const widths = () =>
       card.evaluate((el) => {
         const track = el.querySelector('.nav-banner__track') as HTMLElement;
@@ -473,11 +495,14 @@ describe('navigation banner', () => {
         return Math.round((fill.getBoundingClientRect().width / track.getBoundingClientRect().width) * 100);
       });
     await expect.poll(widths).toBe(37);
+    await page.screenshot({ path: '.test-output/navigation-turn.png' });
 
     await show(page, { ...TURN, locale: 'ru', distanceToTurnM: 340, turnProgressPct: 0 });
     expect(await card.locator('[data-field="turn-distance"]').textContent()).toBe('340 м');
     expect(await card.locator('[data-field="remaining"]').textContent()).toBe('Осталось: 3.3 км');
-    expect(await card.locator('.nav-banner__instruction').textContent()).toBe('Поверните направо на Невский проспект');
+    expect(await card.locator('.nav-banner__instruction').textContent()).toBe(
+      'Поверните направо на Невский проспект',
+    );
     await expect.poll(widths).toBe(2);
     expect(errors).toEqual([]);
   });
@@ -488,7 +513,14 @@ describe('navigation banner', () => {
       guidanceTextEn: 'Route rejoins ahead in 180 m. No U-turn needed.',
       guidanceTextRu: 'Маршрут продолжается впереди через 180 м. Разворот не нужен.',
     };
-    await show(page, { ...TURN, isOffRoute: true, crossTrackM: 1250, forwardReconnection: rejoin, locale: 'en', withReturn: true });
+    await show(page, {
+      ...TURN,
+      isOffRoute: true,
+      crossTrackM: 1250,
+      forwardReconnection: rejoin,
+      locale: 'en',
+      withReturn: true,
+    });
     const card = page.locator('[data-card="off-route"]');
     expect(await card.locator('.nav-banner__title').textContent()).toBe('Off Route');
     expect(await card.locator('.nav-banner__pill').textContent()).toBe('+1.3 km');
@@ -504,7 +536,13 @@ describe('navigation banner', () => {
     await notice.getByRole('button', { name: 'Got it' }).click();
     await notice.waitFor({ state: 'detached' });
 
-    await show(page, { ...TURN, isOffRoute: true, crossTrackM: 1250, forwardReconnection: rejoin, locale: 'ru' });
+    await show(page, {
+      ...TURN,
+      isOffRoute: true,
+      crossTrackM: 1250,
+      forwardReconnection: rejoin,
+      locale: 'ru',
+    });
     expect(await card.locator('.nav-banner__title').textContent()).toBe('Отклонение от трека');
     expect(await card.locator('.nav-banner__pill').textContent()).toBe('+1,3 км');
     expect(await card.locator('[data-advice="rejoin"]').textContent()).toBe(rejoin.guidanceTextRu);
@@ -531,7 +569,9 @@ describe('look', () => {
       await banner(page).waitFor();
       await page.waitForTimeout(800);
       await page.screenshot({ path: `.test-output/prestart-${theme}.png` });
-      await page.screenshot({ path: `.test-output/prestart-${theme}-full.png`, fullPage: true });
+      await page.setViewportSize({ width: 390, height: 2600 });
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `.test-output/prestart-${theme}-tall.png` });
       expect(errors).toEqual([]);
       await context?.close();
       context = null;

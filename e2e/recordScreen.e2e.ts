@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { readStore, waitForStoredSettings } from './support/appDatabase';
 import { launchBrowser, loadModuleInPage, watchPageErrors } from './support/browser';
 
 let browser: Browser;
@@ -159,31 +160,6 @@ async function clearCues(page: Page): Promise<void> {
     log.tones.length = 0;
     log.keys.length = 0;
   });
-}
-
-/** Every record of one store of the local database. */
-function readStore<T>(page: Page, store: string): Promise<T[]> {
-  return page.evaluate(
-    (name) =>
-      new Promise<T[]>((resolve, reject) => {
-        const open = indexedDB.open('kesmora_offline_db');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const get = db.transaction(name).objectStore(name).getAll();
-          get.onsuccess = () => {
-            db.close();
-            resolve(get.result as T[]);
-          };
-          get.onerror = () => reject(get.error);
-        };
-      }),
-    store,
-  );
-}
-
-async function waitForStoredSettings(page: Page): Promise<void> {
-  await expect.poll(async () => (await readStore(page, 'settings')).length, { timeout: 10_000 }).toBe(1);
 }
 
 /** Starts at once through the countdown's "Start Now" and waits for the active layout. */

@@ -83,6 +83,14 @@ async function settledMap(page: Page): Promise<void> {
   });
 }
 
+/** What the device's online indicator reports, with its change event. */
+async function setDeviceOffline(page: Page, offline: boolean): Promise<void> {
+  await page.evaluate((off) => {
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => !off });
+    window.dispatchEvent(new Event(off ? 'offline' : 'online'));
+  }, offline);
+}
+
 async function markerLabels(page: Page): Promise<string[]> {
   return page.$$eval('.track-map-marker', (nodes) => nodes.map((n) => n.textContent ?? ''));
 }
@@ -240,25 +248,58 @@ describe('with software WebGL', () => {
     }, track);
     expect(region.max_zoom).toBe(14);
 
-    await context.setOffline(true);
+    // The device reports no network and the tile host is out of reach. (The context is not put
+    // offline: that would also cut the dev server, which here stands in for the precache that
+    // serves the renderer's worker script.)
+    await setDeviceOffline(page, true);
+    await context.route('https://tiles.kesmora.test/**', (route) => route.abort('internetdisconnected'));
     tiles.reset();
-    // A short stretch: the camera fits it at zoom 16, two levels past the download.
-    await mount(page, { theme: 'light', segments: [track.slice(0, 5)], currentPosition: track[4] });
-    await settledMap(page);
-    expect(await page.evaluate(() => navigator.onLine)).toBe(false);
-    expect(await markerLabels(page)).toEqual(['S', 'F']);
-    const zoom = await page.evaluate(() => window.trackMapHarness.ownLayers()?.zoom ?? 0);
-    expect(zoom).toBeGreaterThan(15);
-    console.log('DEBUG', JSON.stringify(await page.evaluate(() => window.trackMapHarness.ownLayers())));
-    await page.waitForTimeout(1500);
-    await page.locator('[data-testid="track-map"]').screenshot({ path: `${OUT}/track-map-offline-late.png` });
-    const shot = await page
-      .locator('[data-testid="track-map"]')
-      .screenshot({ path: `${OUT}/track-map-offline.png` });
-    // Zoomed past the download, the map still shows tiles rather than the bare background.
-    expect(await colourShare(page, shot, STYLE_BACKGROUND)).toBeLessThan(0.05);
-    expect(tiles.requests).toEqual([]);
-    await context.setOffline(false);
+    warnings.length = 0;
+    // Notes every address the tile cache answers.
+    await page.evaluate(() => {
+      const w = window as unknown as { cacheHits: string[] };
+      w.cacheHits = [];
+      const match = Cache.prototype.match;
+      Cache.prototype.match = async function (
+        this: Cache,
+        request: RequestInfo | URL,
+        options?: CacheQueryOptions,
+      ) {
+        const found = await match.call(this, request, options);
+        if (found) w.cacheHits.push(String(request));
+        return found;
+      };
+    });
+    try {
+      // A short stretch: the camera fits it past zoom 15, beyond the deepest downloaded zoom.
+      await mount(page, { theme: 'light', segments: [track.slice(0, 5)], currentPosition: track[4] });
+      await settledMap(page);
+      expect(await markerLabels(page)).toEqual(['S', 'F']);
+      const state = await page.evaluate(() => window.trackMapHarness.ownLayers());
+      expect(state?.zoom).toBeGreaterThan(15);
+      expect(state?.features.main_track).toBe(1);
+      const shot = await page
+        .locator('[data-testid="track-map"]')
+        .screenshot({ path: `${OUT}/track-map-offline.png` });
+      // Past the download the renderer stretches the cached parent tiles: no bare squares.
+      expect(await colourShare(page, shot, STYLE_BACKGROUND)).toBeLessThan(0.05);
+      expect(tiles.requests).toEqual([]);
+      // The deeper tiles were asked for and missed (each one a warning); the zoom-14 tiles of
+      // the download were drawn in their place, so the style's zoom range needs no cap.
+      const missing = warnings.filter((w) => w.startsWith('Map resource error: Offline tile not available:'));
+      expect(missing.length).toBeGreaterThan(0);
+      expect(missing.every((w) => /\/(1[5-9])\/\d+\/\d+\.png$/.test(w))).toBe(true);
+      const hits = await page.evaluate(() => (window as unknown as { cacheHits: string[] }).cacheHits);
+      expect(hits[0]).toBe('https://tiles.kesmora.test/styles/basic-v2/style.json');
+      // (Tiles kept by the online view above may answer as well; none is deeper than the download.)
+      const zooms = hits.slice(1).map((url) => Number(/\/(\d+)\/\d+\/\d+\.png$/.exec(url)?.[1]));
+      expect(zooms).toContain(14);
+      expect(Math.max(...zooms)).toBe(14);
+    } finally {
+      await context.unroute('https://tiles.kesmora.test/**');
+      await routeTileServer(context, tiles);
+      await setDeviceOffline(page, false);
+    }
   });
 
   it('online with a style that fails to load: the cached style takes over, else the drawn picture', async () => {

@@ -238,11 +238,12 @@ describe('crash-rescue banner', () => {
         )}
       />,
     );
-    const banner = await screen.findByRole('status');
+    // The banner is the status region that carries the rescue label (a loading screen is one too).
+    const banner = (await screen.findByText(label)).closest('[role="status"]') as HTMLElement;
     expect(banner.textContent).toContain(label);
     expect(banner.textContent).toContain(text);
     fireEvent.click(screen.getByRole('button', { name: /Закрыть|Close/ }));
-    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.queryByText(label)).toBeNull();
   });
 });
 

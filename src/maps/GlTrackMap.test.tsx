@@ -105,7 +105,7 @@ vi.mock('maplibre-gl', () => ({
   addProtocol: fake.addProtocol,
 }));
 vi.mock('./webglProbe', () => ({ canCreateWebgl2: () => fake.webgl.available }));
-vi.mock('./offlineMapStyle', () => ({ offlineStyleForMap: async () => fake.offlineStyle.value }));
+vi.mock('./offlineStyle', () => ({ loadOfflineStyle: async () => fake.offlineStyle.value }));
 vi.mock('./tileServer', async (original) => ({
   ...(await original<typeof import('./tileServer')>()),
   tileServerStyleUrls: {

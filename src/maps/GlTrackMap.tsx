@@ -17,7 +17,7 @@ import {
   syncMapData,
 } from './mapSync';
 import { MAP_WORKER_PATH } from './mapWorkerPath';
-import { offlineStyleForMap } from './offlineMapStyle';
+import { loadOfflineStyle } from './offlineStyle';
 import { offlineTileRequestTransform, registerOfflineTileProtocol } from './offlineTileScheme';
 import { tileServerStyleUrls } from './tileServer';
 import { DEFAULT_HEIGHT_CLASS, type TrackMapProps } from './trackMapTypes';
@@ -157,7 +157,7 @@ export function GlTrackMap(props: TrackMapProps) {
         return;
       }
       onOfflineStyle = true;
-      const offline = await offlineStyleForMap(theme);
+      const offline = await loadOfflineStyle(theme);
       if (tornDown) return;
       if (!offline || !map) {
         fallBack();
@@ -175,7 +175,7 @@ export function GlTrackMap(props: TrackMapProps) {
       try {
         const style = online
           ? tileServerStyleUrls[theme as keyof typeof tileServerStyleUrls]
-          : await offlineStyleForMap(theme);
+          : await loadOfflineStyle(theme);
         if (tornDown) return;
         if (!style) {
           setFallbackActive(true);

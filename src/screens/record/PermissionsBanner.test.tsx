@@ -192,7 +192,9 @@ describe('reading the states', () => {
     render(<PermissionsBanner t={dictionaryEn} />);
     await settle();
     openDetails();
-    expect(screen.getByRole('button', { name: 'Hide permission details' }).getAttribute('aria-expanded')).toBe('true');
+    expect(
+      screen.getByRole('button', { name: 'Hide permission details' }).getAttribute('aria-expanded'),
+    ).toBe('true');
     expect(rowState('location')).toBe('Required for tracking routes and pace');
     expect(rowButton('location')).toBe('Allow');
     expect(rowState('background')).toBe('Location permission required');

@@ -40,6 +40,23 @@ export function PowerProfileCard({ profile, selected, ru, onPress }: PowerProfil
   );
 }
 
+function BatterySign() {
+  return (
+    <svg
+      viewBox="0 0 24 24"
+      width="14"
+      height="14"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="2"
+      aria-hidden="true"
+    >
+      <rect x="2" y="7" width="17" height="10" rx="2" />
+      <path d="M22 11v2M6 10v4M10 10v4" />
+    </svg>
+  );
+}
+
 export interface PowerProfileSectionProps {
   selected: PowerProfileId;
   ru: boolean;
@@ -65,8 +82,7 @@ export function PowerProfileSection({
     >
       <div className="power-section__head">
         <span className="power-section__title">
-          <span aria-hidden="true">🔋</span>{' '}
-          {ru ? 'Профиль точности и батареи' : 'Precision & Battery Profile'}
+          <BatterySign /> {ru ? 'Профиль точности и батареи' : 'Precision & Battery Profile'}
         </span>
         <button
           type="button"

@@ -82,9 +82,13 @@ describe('choices and their rules', () => {
   });
 
   it('a route sets the goal to route following; "No route" leaves the goal; a draft loop shows its note', () => {
-    renderRecordView({ routes: [route('r1'), route('loop', { source: 'auto_loop', name: 'Draft <b>loop</b>' })] });
+    renderRecordView({
+      routes: [route('r1'), route('loop', { source: 'auto_loop', name: 'Draft <b>loop</b>' })],
+    });
     const goal = () => q<HTMLSelectElement>('select[data-field="workout-kind"]')?.value;
-    const options = [...document.querySelectorAll('select[data-field="route"] option')].map((o) => o.textContent);
+    const options = [...document.querySelectorAll('select[data-field="route"] option')].map(
+      (o) => o.textContent,
+    );
     expect(options).toEqual(['No route', 'Route r1 (5.2 km)', 'Draft <b>loop</b> (5.2 km)']);
     expect(q('select[data-field="route"] b')).toBeNull();
 
@@ -173,7 +177,12 @@ describe('start options', () => {
     click('[data-env="indoor"]');
     click('[data-action="start-workout"]');
     expect(view.props.onStart).toHaveBeenLastCalledWith(
-      expect.objectContaining({ environment: 'indoor', discipline: 'road', route_id: null, shoe_id: 'default_shoe_1' }),
+      expect.objectContaining({
+        environment: 'indoor',
+        discipline: 'road',
+        route_id: null,
+        shoe_id: 'default_shoe_1',
+      }),
     );
     await act(async () => undefined);
     click('[data-sport="hiking"]');
@@ -218,7 +227,11 @@ describe('power profiles', () => {
     renderRecordView({
       locale: 'ru',
       t: dictionaryRu,
-      settings: { ...defaultSettings, recording_power_profile: 'ultra_endurance', ultra_battery_mode_enabled: true },
+      settings: {
+        ...defaultSettings,
+        recording_power_profile: 'ultra_endurance',
+        ultra_battery_mode_enabled: true,
+      },
     });
     const ultra = q('[data-profile="ultra_endurance"]');
     expect(ultra?.getAttribute('aria-pressed')).toBe('true');
@@ -237,7 +250,12 @@ describe('status column', () => {
   });
 
   it('shows the GPS status line and restarts the warm-up from its button', () => {
-    const view = renderRecordView({ gpsStatus: 'ready', satellitesCount: 12, currentAccuracyM: 4.4, hasDualFrequency: true });
+    const view = renderRecordView({
+      gpsStatus: 'ready',
+      satellitesCount: 12,
+      currentAccuracyM: 4.4,
+      hasDualFrequency: true,
+    });
     expect(q('.prestart-gps__text')?.textContent).toBe('GPS signal ready · 12 sats · ±4 m · L1/L5');
     expect(q('.prestart-gps__sign')?.getAttribute('data-ready')).toBe('true');
     const before = vi.mocked(view.props.onStartGpsWarmup).mock.calls.length;
@@ -268,16 +286,35 @@ describe('status column', () => {
   });
 });
 
-describe('heart-rate card', () => {
-  const idle: HeartRateCardStatus = { isConnected: false, isConnecting: false, deviceName: null, lastHeartRateBpm: null };
+function Card({
+  status,
+  connect,
+  ru = false,
+}: {
+  status: HeartRateCardStatus;
+  connect: () => Promise<boolean>;
+  ru?: boolean;
+}) {
+  const [errorText, showError] = useTimedText(5000);
+  return (
+    <HeartRateCard status={status} ru={ru} errorText={errorText} onError={showError} connect={connect} />
+  );
+}
 
-  function Card({ status, connect, ru = false }: { status: HeartRateCardStatus; connect: () => Promise<boolean>; ru?: boolean }) {
-    const [errorText, showError] = useTimedText(5000);
-    return <HeartRateCard status={status} ru={ru} errorText={errorText} onError={showError} connect={connect} />;
-  }
+describe('heart-rate card', () => {
+  const idle: HeartRateCardStatus = {
+    isConnected: false,
+    isConnecting: false,
+    deviceName: null,
+    lastHeartRateBpm: null,
+  };
 
   it.each([
-    ['connected with a value', { ...idle, isConnected: true, lastHeartRateBpm: 142, deviceName: 'Polar H10' }, '142 bpm'],
+    [
+      'connected with a value',
+      { ...idle, isConnected: true, lastHeartRateBpm: 142, deviceName: 'Chest Strap 7' },
+      '142 bpm',
+    ],
     ['connected, no value yet', { ...idle, isConnected: true }, 'Connected'],
   ])('%s: the value and no pair button', (_case, status, text) => {
     render(<Card status={status} connect={vi.fn()} />);
@@ -290,8 +327,8 @@ describe('heart-rate card', () => {
     const button = q<HTMLButtonElement>('[data-action="pair-hrm"]');
     expect(button?.textContent).toBe('Поиск...');
     expect(button?.disabled).toBe(true);
-    rerender(<Card status={{ ...idle, isConnected: true, deviceName: 'HRM-Pro' }} connect={vi.fn()} ru />);
-    expect(q('.hr-card__device')?.textContent).toBe('HRM-Pro · ✓ Авто-подключение');
+    rerender(<Card status={{ ...idle, isConnected: true, deviceName: 'Strap-42' }} connect={vi.fn()} ru />);
+    expect(q('.hr-card__device')?.textContent).toBe('Strap-42 · ✓ Авто-подключение');
     expect(screen.getByText('Подключено')).toBeTruthy();
   });
 
@@ -329,7 +366,11 @@ describe('heart-rate card', () => {
 });
 
 it('offers the permissions banner above the form', async () => {
-  setPermissionsPlugin(createScriptedPermissionsPlugin({ state: { fineLocation: false, backgroundLocation: false, isIgnoringBattery: false } }));
+  setPermissionsPlugin(
+    createScriptedPermissionsPlugin({
+      state: { fineLocation: false, backgroundLocation: false, isIgnoringBattery: false },
+    }),
+  );
   const view = renderRecordView({ t: dictionaryEn });
   await act(async () => {
     await import('./PermissionsBanner');

@@ -225,6 +225,7 @@ export function PreStartLayout({ screen }: RecordLayoutProps) {
                     fill="none"
                     stroke="currentColor"
                     strokeWidth="2"
+                    aria-hidden="true"
                   >
                     <path d="M5 12l7-7 4 4-7 7zM13 13l3 3M17 11a4 4 0 0 1-4 4M20 11a7 7 0 0 1-7 7" />
                   </svg>

@@ -135,7 +135,11 @@ describe('finish dialog', () => {
   it('takes no harm when the finish unmounts the screen in the middle of its save', async () => {
     const error = vi.spyOn(console, 'error');
     const save = deferred();
-    const view = renderRecordView({ session: sessionFixture(), metrics: enough, onFinish: () => save.promise });
+    const view = renderRecordView({
+      session: sessionFixture(),
+      metrics: enough,
+      onFinish: () => save.promise,
+    });
     fireEvent.click(marked('finish-workout'));
     fireEvent.click(marked('save-workout'));
     view.unmount();
