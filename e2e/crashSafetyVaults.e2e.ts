@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { xmlSchemaErrors } from '../src/test/xmlSchema';
-import { launchBrowser, loadModuleInPage, watchPageErrors } from './support/browser';
+import { gotoBlankPage, launchBrowser, loadModuleInPage, watchPageErrors } from './support/browser';
 
 type VaultModule = typeof import('../src/recording/emergencyVault');
 type ZeroLossModule = typeof import('../src/recording/zeroLossCopies');
@@ -34,7 +34,8 @@ beforeAll(async () => {
   browser = await launchBrowser();
   page = await browser.newPage({ acceptDownloads: true });
   errors = watchPageErrors(page);
-  await page.goto(`${inject('devUrl')}/`);
+  // A page without the app: its start-up rescue would consume the pending commit this test keeps.
+  await gotoBlankPage(page, inject('devUrl'));
   await loadModules(page);
 });
 

@@ -58,3 +58,16 @@ export async function openModulePage(
   for (const [name, path] of Object.entries(modules)) await loadModuleInPage(page, path, name);
   return { page, errors };
 }
+
+/**
+ * Opens an empty page on the dev server's origin (same storage as the app,
+ * but the app itself does not boot there), for tests that must not have the
+ * app's start-up rescue act on what they store.
+ */
+export async function gotoBlankPage(page: Page, devUrl: string): Promise<void> {
+  const url = `${devUrl}/__blank.html`;
+  await page.route(url, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
+  );
+  await page.goto(url);
+}
