@@ -35,6 +35,7 @@ import { SessionControls } from './SessionControls';
 import { runAction } from './screenActions';
 import { useFinishFlow } from './useFinishFlow';
 import { useHoldToUnlock } from './useHoldToUnlock';
+import { useIndoorTexts } from './useIndoorTexts';
 import { countdownSecondsOf, useStartCountdown } from './useStartCountdown';
 import { useTimedText } from './useTimedText';
 import { WaterLockShield } from './WaterLock';
@@ -79,8 +80,7 @@ export default function RecordView(props: RecordViewProps) {
   const waterLockNow = useRef(false);
   const [toast, showToast] = useTimedText(TOAST_MS);
   const [heartRateError, showHeartRateError] = useTimedText(ERROR_LINE_MS);
-  const [indoorDistanceText, setIndoorDistanceText] = useState('0.0');
-  const [indoorInclineText, setIndoorInclineText] = useState('1.0');
+  const indoor = useIndoorTexts(session?.activity_id ?? null);
 
   // ------------------------------------------------- maps, sensors, guidance
   const [offlineMapsOpen, setOfflineMapsOpen] = useState(false);
@@ -358,10 +358,10 @@ export default function RecordView(props: RecordViewProps) {
     showToast,
     finish,
     tooShortToSave,
-    indoorDistanceText,
-    setIndoorDistanceText,
-    indoorInclineText,
-    setIndoorInclineText,
+    indoorDistanceText: indoor.distanceText,
+    setIndoorDistanceText: indoor.setDistanceText,
+    indoorInclineText: indoor.inclineText,
+    setIndoorInclineText: indoor.setInclineText,
     routeOnMap: routeOnMap(props.routes ?? [], session, routeId),
     offlineRegions,
     reloadOfflineRegions,
