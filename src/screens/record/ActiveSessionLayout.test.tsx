@@ -174,7 +174,7 @@ describe('focus modes', () => {
 describe('status card', () => {
   it('names the sport, discipline and a simulated origin, with a steady dot while paused', () => {
     renderRecordView({ session: sessionFixture({ origin: 'simulated', is_paused: true }) });
-    expect(text('.status-card__line')).toBe('Running · Road · Simulated');
+    expect(text('.status-card__line')).toBe('Running · Street / Park · Simulated');
     expect(find('.status-dot--paused')).not.toBeNull();
   });
 
@@ -203,7 +203,7 @@ describe('status card', () => {
     {
       name: 'dual frequency',
       readings: { satellitesCount: 12, hasDualFrequency: true },
-      metrics: { gsqiGrade: 'excellent', gsqiScore: 96 },
+      metrics: { gsqiGrade: 'excellent', gsqiScore: 96, gsqiStatusEn: undefined },
       tone: 'excellent',
       chipText: 'L1+L5 (96%)',
       hint: 'GSQI Quality: 96/100 · 12 sats (Dual-band L1+L5) · High precision',
@@ -211,7 +211,7 @@ describe('status card', () => {
     {
       name: 'no readings yet',
       readings: { satellitesCount: 0, hasDualFrequency: false },
-      metrics: {},
+      metrics: { gsqiGrade: undefined, gsqiScore: undefined, gsqiStatusEn: undefined },
       tone: 'poor',
       chipText: 'GNSS',
       hint: 'GSQI Quality: 100/100 · 0 sats · High precision',
@@ -219,7 +219,7 @@ describe('status card', () => {
     {
       name: 'an urban canyon',
       readings: { satellitesCount: 9, hasDualFrequency: false },
-      metrics: { gsqiGrade: 'degraded_urban_canyon', gsqiScore: 55 },
+      metrics: { gsqiGrade: 'degraded_urban_canyon', gsqiScore: 55, gsqiStatusEn: undefined },
       tone: 'degraded',
       chipText: '9 sats (55%)',
       hint: 'GSQI Quality: 55/100 · 9 sats · High precision',
