@@ -71,7 +71,7 @@ export function fixtureLongActivity(id: string): Activity {
   });
 }
 
-export function fixtureSession(activityId: string): ActiveSession {
+export function fixtureSession(activityId: string, patch: Partial<ActiveSession> = {}): ActiveSession {
   return {
     id: 'current',
     activity_id: activityId,
@@ -97,6 +97,7 @@ export function fixtureSession(activityId: string): ActiveSession {
     last_saved_utc_ms: Date.UTC(2026, 2, 2, 7),
     unanchored_pdr_distance_m: 0,
     session_steps_count: 0,
+    ...patch,
   };
 }
 

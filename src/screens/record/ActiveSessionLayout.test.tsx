@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { dictionaryRu } from '../../i18n';
+import { dictionaryEn, dictionaryRu } from '../../i18n';
 import type { Lap, LiveMetrics } from '../../recording/types';
 import { defaultSettings } from '../../storage/settings';
 import type { RouteGuidanceState } from '../../tracking/routeGuidanceTypes';
 import { metricsFixture, renderRecordView, resetRecordViewTest, sessionFixture } from './recordViewTestKit';
+import { StatusChips } from './StatusChips';
 
 afterEach(() => {
   cleanup();
@@ -52,8 +53,8 @@ const guidance: RouteGuidanceState = {
     textRu: 'Налево',
     point: { lat: 0, lng: 0 },
     bearingDeg: 270,
-    turnAngleDeg: -90,
-  } as RouteGuidanceState['nextTurn'],
+    relativeAngleDeg: -90,
+  },
   distanceToTurnM: 120,
   shouldAnnounceTurn: false,
   voiceTextRu: null,
@@ -243,6 +244,25 @@ describe('status card', () => {
     expect(chip('gps-shield')).toBeNull();
     expect(chip('satellites')).toBeNull();
     expect(chip('smooth-start')?.textContent).toBe('👣 Smooth Start');
+  });
+
+  it.each([
+    { isConnected: true, lastHeartRateBpm: 142, shown: '♥142 bpm' },
+    { isConnected: true, lastHeartRateBpm: null, shown: null },
+    { isConnected: false, lastHeartRateBpm: 142, shown: null },
+  ])('shows the heart rate only from a connected strap with a value ($shown)', ({ shown, ...heartRate }) => {
+    const { container } = render(
+      <StatusChips
+        t={dictionaryEn}
+        ru={false}
+        session={sessionFixture()}
+        metrics={metricsFixture()}
+        heartRate={heartRate}
+        satellitesCount={0}
+        hasDualFrequency={false}
+      />,
+    );
+    expect(container.querySelector('[data-chip="heart-rate"]')?.textContent ?? null).toBe(shown);
   });
 
   it('shows the recovered notice before the integrity warning, each with its own dismissal', () => {

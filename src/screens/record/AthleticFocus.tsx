@@ -12,11 +12,27 @@ interface FocusProps {
   figures: LiveFigures;
 }
 
-function Cell({ name, label, value }: { name: string; label: string; value: string }) {
+interface CellProps {
+  name: string;
+  label: string;
+  value: string;
+  /** Written smaller after the value, so long units stay on the line. */
+  unit?: string;
+}
+
+function Cell({ name, label, value, unit }: CellProps) {
   return (
     <div className="metrics-cell" data-cell={name}>
       <span className="metrics-label">{label}</span>
-      <span className="metrics-value">{value}</span>
+      <span className="metrics-value">
+        {value}
+        {unit && (
+          <>
+            {' '}
+            <span className="metrics-unit">{unit}</span>
+          </>
+        )}
+      </span>
     </div>
   );
 }
@@ -61,28 +77,37 @@ function MetricsCard({ screen, figures }: Omit<FocusProps, 'session'>) {
             <Cell
               name="cadence"
               label={ru ? 'Средний каденс' : 'Avg Cadence'}
-              value={`${figures.cadence ?? '—'} ${spm}`}
+              value={`${figures.cadence ?? '—'}`}
+              unit={spm}
             />
-            <Cell name="distance" label={t.record.distance} value={km} />
+            <Cell
+              name="distance"
+              label={t.record.distance}
+              value={formatKm(metrics.distanceM)}
+              unit={t.common.km}
+            />
           </>
         ) : (
           <>
             <Cell
               name="metric"
               label={figures.metricLabel}
-              value={`${figures.current.value} ${figures.current.unit}`}
+              value={figures.current.value}
+              unit={figures.current.unit}
             />
             <Cell
               name="average"
               label={figures.averageLabel}
-              value={`${figures.average.value} ${figures.average.unit}`}
+              value={figures.average.value}
+              unit={figures.average.unit}
             />
           </>
         )}
         <Cell
           name="elevation"
           label={t.record.elevationGain}
-          value={`+${Math.round(metrics.elevationGainM || 0)} ${t.common.m}`}
+          value={`+${Math.round(metrics.elevationGainM || 0)}`}
+          unit={t.common.m}
         />
       </div>
       <p className="metrics-footer" data-cell="calories">

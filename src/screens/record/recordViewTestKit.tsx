@@ -5,6 +5,7 @@ import { dictionaryEn } from '../../i18n';
 import { setToneAudioContextFactory } from '../../platform/chimeAudio';
 import { setClock } from '../../platform/clock';
 import { setVibrationService } from '../../platform/vibration';
+import { fixtureSession } from '../../recording/crashSafetyTestFixtures';
 import { initialLiveMetrics } from '../../recording/liveMetrics';
 import type { ActiveSession, LiveMetrics } from '../../recording/types';
 import { defaultSettings } from '../../storage/settings';
@@ -13,33 +14,12 @@ import RecordView from './RecordView';
 
 /** A session as the engine publishes it right after a start. */
 export function sessionFixture(patch: Partial<ActiveSession> = {}): ActiveSession {
-  return {
-    id: 'current',
-    activity_id: 'act-1',
-    sport: 'running',
-    discipline: 'road',
-    environment: 'outdoor',
-    workout_kind: 'free',
-    origin: 'gps_device',
-    route_id: null,
+  return fixtureSession('act-1', {
     shoe_id: 'default_shoe_1',
-    ultra_battery_mode: false,
-    power_profile: 'balanced',
     started_utc_ms: 0,
-    pause_intervals: [],
-    is_paused: false,
-    is_auto_paused: false,
-    laps: [],
-    last_lap_elapsed_ms: 0,
-    last_lap_distance_m: 0,
-    indoor_manual_distance_m: 0,
-    indoor_incline_pct: 0,
-    seq_counter: 0,
     last_saved_utc_ms: 0,
-    unanchored_pdr_distance_m: 0,
-    session_steps_count: 0,
     ...patch,
-  };
+  });
 }
 
 export function metricsFixture(patch: Partial<LiveMetrics> = {}): LiveMetrics {
