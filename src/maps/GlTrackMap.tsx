@@ -24,6 +24,9 @@ import { DEFAULT_HEIGHT_CLASS, type TrackMapProps } from './trackMapTypes';
 import './trackMap.css';
 import { canCreateWebgl2 } from './webglProbe';
 
+/** A parsed style document, as the renderer takes it. */
+type MapStyleDocument = Exclude<Parameters<maplibre.Map['setStyle']>[0], string | null>;
+
 /** The worker script, served with the app's own files (and precached with them). */
 function workerAddress(): string {
   try {
@@ -164,7 +167,7 @@ export function GlTrackMap(props: TrackMapProps) {
         return;
       }
       try {
-        map.setStyle(offline as maplibre.StyleSpecification);
+        map.setStyle(offline as MapStyleDocument);
       } catch (error) {
         console.warn('Map initialization failed', messageOf(error));
         fallBack();
@@ -190,7 +193,7 @@ export function GlTrackMap(props: TrackMapProps) {
         const center = isValidPosition(position) ? position : (firstTrackPoint ?? route[0] ?? DEFAULT_CENTER);
         const created = new maplibre.Map({
           container: box,
-          style: style as string | maplibre.StyleSpecification,
+          style: style as string | MapStyleDocument,
           center: [center.lng, center.lat],
           zoom: position || firstTrackPoint ? 15 : 12,
           interactive,
