@@ -240,6 +240,9 @@ describe('with software WebGL', () => {
 
   it('offline: draws a downloaded region from the tile cache, stretching its deepest tiles', async () => {
     await page.evaluate(() => window.trackMapHarness.unmountTrackMap());
+    // Only the download's own tiles may answer below: tiles the online view above kept
+    // (which can be deeper than the download) are dropped first.
+    await page.evaluate(() => caches.delete('kesmora_tile_server_cache_v1'));
     const region = await page.evaluate(async (points) => {
       const m = window.offlineMaps;
       const bounds = m.boundsAroundPath(points);
@@ -291,7 +294,6 @@ describe('with software WebGL', () => {
       expect(missing.every((w) => /\/(1[5-9])\/\d+\/\d+\.png$/.test(w))).toBe(true);
       const hits = await page.evaluate(() => (window as unknown as { cacheHits: string[] }).cacheHits);
       expect(hits[0]).toBe('https://tiles.kesmora.test/styles/basic-v2/style.json');
-      // (Tiles kept by the online view above may answer as well; none is deeper than the download.)
       const zooms = hits.slice(1).map((url) => Number(/\/(\d+)\/\d+\/\d+\.png$/.exec(url)?.[1]));
       expect(zooms).toContain(14);
       expect(Math.max(...zooms)).toBe(14);
