@@ -1,4 +1,5 @@
-import { openDB } from 'idb';
+import { IDBVersionChangeEvent } from 'fake-indexeddb';
+import { type IDBPDatabase, openDB } from 'idb';
 import { describe, expect, it } from 'vitest';
 import { setClock } from '../platform/clock';
 import type { ActiveSession, Activity } from '../recording/types';
@@ -7,6 +8,7 @@ import type { AchievementRecord } from '../screens/progress/types';
 import {
   addRawPoint,
   clearActiveSession,
+  DatabaseSchemaMismatchError,
   DB_NAME,
   deleteActivity,
   deleteRawPoints,
@@ -14,6 +16,7 @@ import {
   findDuplicateActivity,
   getActivity,
   getRawPoints,
+  isDatabaseSchemaMismatch,
   listAchievements,
   listActivities,
   listOutbox,
@@ -91,9 +94,11 @@ describe('schema and upgrade', () => {
     expect([...db.transaction('activities').store.indexNames]).toEqual(['by-date']);
   });
 
-  it('opens once per run and remembers a failed open', async () => {
+  it('shares one open, answers a failed open from memory for 5 s, then tries again', async () => {
     expect(await openDatabase()).toBe(await openDatabase());
     resetDatabaseForTests();
+    let now = Date.UTC(2026, 2, 2, 7);
+    setClock({ now: () => now });
     const original = globalThis.indexedDB;
     let opens = 0;
     globalThis.indexedDB = {
@@ -104,11 +109,66 @@ describe('schema and upgrade', () => {
     } as unknown as IDBFactory;
     try {
       await expect(listActivities()).rejects.toThrow('storage disabled');
+      now += 4999;
       await expect(getActivity('x')).rejects.toThrow('storage disabled');
       expect(opens).toBe(1);
+      now += 1;
+      await expect(getActivity('x')).rejects.toThrow('storage disabled');
+      expect(opens).toBe(2);
     } finally {
       globalThis.indexedDB = original;
     }
+    now += 5000;
+    await saveActivity(activity({ id: 'later' }));
+    expect(await getActivity('later')).toMatchObject({ id: 'later' });
+  });
+});
+
+describe('connection', () => {
+  /** Another page of the app opens the database at version 3; fails at once if this page blocks it. */
+  function openAsAnotherPage(upgrade: (db: IDBPDatabase<unknown>) => void) {
+    return new Promise<IDBPDatabase<unknown>>((resolve, reject) => {
+      openDB(DB_NAME, 3, { upgrade, blocked: () => reject(new Error('blocked by this page')) }).then(
+        resolve,
+        reject,
+      );
+    });
+  }
+
+  it('gives way to a newer version opened by another page and writes on at that version', async () => {
+    await addRawPoint({ activity_id: 'a', seq: 1 } as never);
+    const other = await openAsAnotherPage((db) => {
+      db.createObjectStore('added_later');
+    });
+    await addRawPoint({ activity_id: 'a', seq: 2 } as never);
+    expect((await getRawPoints('a')).map((p) => p.seq)).toEqual([1, 2]);
+    expect((await openDatabase()).version).toBe(3);
+    other.close();
+  });
+
+  it.each(['versionchange', 'close'])(
+    'after a %s event runs the next operation, and one caught in between, on a new connection',
+    async (type) => {
+      const old = await openDatabase();
+      const write = addRawPoint({ activity_id: 'a', seq: 1 } as never);
+      old.dispatchEvent(new IDBVersionChangeEvent(type, { oldVersion: 2, newVersion: 3 }));
+      await write;
+      const fresh = await openDatabase();
+      expect(fresh).not.toBe(old);
+      await addRawPoint({ activity_id: 'a', seq: 2 } as never);
+      expect((await getRawPoints('a')).map((p) => p.seq)).toEqual([1, 2]);
+    },
+  );
+
+  it('says a reload is needed when a newer version lacks a store this page writes', async () => {
+    await openDatabase();
+    const other = await openAsAnotherPage((db) => {
+      db.deleteObjectStore('raw_points');
+    });
+    other.close();
+    const refused = addRawPoint({ activity_id: 'a', seq: 1 } as never);
+    await expect(refused).rejects.toThrow(DatabaseSchemaMismatchError);
+    expect(isDatabaseSchemaMismatch(await refused.catch((error) => error))).toBe(true);
   });
 });
 

@@ -1,6 +1,6 @@
 import { type DBSchema, type IDBPDatabase, type IDBPTransaction, openDB } from 'idb';
 import type { OfflineRegion } from '../maps/types';
-import { nowIso } from '../platform/clock';
+import { nowIso, nowMs } from '../platform/clock';
 import { randomUUID } from '../platform/crypto';
 import type { ActiveSession, Activity } from '../recording/types';
 import type { Route } from '../routes/types';
@@ -87,42 +87,149 @@ export const STORE_SPECS: readonly StoreSpec[] = [
 
 export const ACTIVE_SESSION_KEY = 'current';
 
-let openPromise: Promise<KesmoraDb> | null = null;
+/** A failed open is answered from memory for this long, then tried again, ms. */
+export const FAILED_OPEN_RETRY_MS = 5000;
 
 /**
- * Opens the database once per run; later calls share the same open, and a
- * failed open stays failed until the page reloads.
+ * Raised when the database was upgraded by a newer version of the app and no
+ * longer has the stores or indexes this version reads and writes: only a
+ * reload of the page can go on using it.
  */
-export function openDatabase(): Promise<KesmoraDb> {
-  if (!openPromise) {
-    // Wrapped so that an open that throws at once is remembered like one that fails later.
-    openPromise = Promise.resolve().then(() =>
-      openDB<KesmoraDbSchema>(DB_NAME, DB_VERSION, {
-        upgrade(db) {
-          // Only missing stores are created; existing ones keep their records.
-          const raw = db as unknown as IDBDatabase;
-          for (const spec of STORE_SPECS) {
-            if (raw.objectStoreNames.contains(spec.name)) continue;
-            const store = raw.createObjectStore(spec.name, {
-              keyPath: spec.keyPath,
-              autoIncrement: spec.autoIncrement,
-            });
-            for (const [indexName, field] of spec.indexes) store.createIndex(indexName, field);
-          }
-        },
-      }),
-    );
-    // Keeps the rejection observed so an unused failed open does not surface
-    // as an unhandled rejection; callers still receive the failure.
-    openPromise.catch(() => undefined);
+export class DatabaseSchemaMismatchError extends Error {
+  constructor(version: number) {
+    super(`The database is at version ${version} and lacks stores this page needs; reload the page`);
+    this.name = 'DatabaseSchemaMismatchError';
   }
-  return openPromise;
 }
 
-/** Closes and forgets the shared open (tests only). */
+export function isDatabaseSchemaMismatch(error: unknown): error is DatabaseSchemaMismatchError {
+  return error instanceof Error && error.name === 'DatabaseSchemaMismatchError';
+}
+
+/** The open connection, or the open under way; null when the next operation must open. */
+let connection: Promise<KesmoraDb> | null = null;
+let failedOpen: { error: unknown; atMs: number } | null = null;
+/** Connections this module closed or saw closed: an operation caught on one of them runs again. */
+const closedConnections = new WeakSet<KesmoraDb>();
+
+function createMissingStores(db: IDBPDatabase<KesmoraDbSchema>): void {
+  // Only missing stores are created; existing ones keep their records.
+  const raw = db as unknown as IDBDatabase;
+  for (const spec of STORE_SPECS) {
+    if (raw.objectStoreNames.contains(spec.name)) continue;
+    const store = raw.createObjectStore(spec.name, {
+      keyPath: spec.keyPath,
+      autoIncrement: spec.autoIncrement,
+    });
+    for (const [indexName, field] of spec.indexes) store.createIndex(indexName, field);
+  }
+}
+
+/**
+ * A database of another version still serves when it has every store of this
+ * schema and the one index the operations read (`by-activity`); the other
+ * indexes are never queried, and an older database may lack them anyway.
+ */
+function servesThisSchema(db: KesmoraDb): boolean {
+  if (!STORE_SPECS.every((spec) => db.objectStoreNames.contains(spec.name))) return false;
+  return db.transaction('raw_points').store.indexNames.contains('by-activity');
+}
+
+function isVersionError(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'VersionError';
+}
+
+/**
+ * Opens at this schema's version; when a newer version of the app has upgraded
+ * the database meanwhile, opens it at its own version instead, as long as it
+ * still has everything this page uses.
+ */
+async function openConnection(): Promise<KesmoraDb> {
+  try {
+    return await openDB<KesmoraDbSchema>(DB_NAME, DB_VERSION, {
+      upgrade: createMissingStores,
+      blocked(current, wanted) {
+        console.warn('Database upgrade waits until other pages of the app close it:', current, wanted);
+      },
+    });
+  } catch (error) {
+    if (!isVersionError(error)) throw error;
+  }
+  const db = await openDB<KesmoraDbSchema>(DB_NAME);
+  let serves = false;
+  try {
+    serves = servesThisSchema(db);
+  } finally {
+    if (!serves) db.close();
+  }
+  if (!serves) throw new DatabaseSchemaMismatchError(db.version);
+  return db;
+}
+
+/**
+ * Lets another page upgrade the database: the connection is closed when one
+ * asks for a newer version (or deletes the database), and forgotten when the
+ * browser closes it, so that the next operation opens again.
+ */
+function watchConnection(db: KesmoraDb, opening: Promise<KesmoraDb>): void {
+  const forget = () => {
+    closedConnections.add(db);
+    if (connection === opening) connection = null;
+  };
+  db.addEventListener('versionchange', () => {
+    forget();
+    db.close();
+  });
+  db.addEventListener('close', forget);
+}
+
+/**
+ * The open database, shared by every operation while it stays open. The
+ * connection gives way to a newer version opened by another page and is
+ * opened again by the next operation; a failed open is answered from memory
+ * for a few seconds and then tried again.
+ */
+export function openDatabase(): Promise<KesmoraDb> {
+  if (connection) return connection;
+  if (failedOpen && nowMs() - failedOpen.atMs < FAILED_OPEN_RETRY_MS) return Promise.reject(failedOpen.error);
+  // Wrapped so that an open that throws at once fails like one that fails later.
+  const opening: Promise<KesmoraDb> = Promise.resolve()
+    .then(openConnection)
+    .then((db) => {
+      watchConnection(db, opening);
+      return db;
+    });
+  connection = opening;
+  failedOpen = null;
+  opening.catch((error) => {
+    // Also keeps an unused failed open from surfacing as an unhandled rejection.
+    if (connection !== opening) return;
+    connection = null;
+    failedOpen = { error, atMs: nowMs() };
+  });
+  return opening;
+}
+
+/**
+ * Runs one operation on the open database. When the connection was closed
+ * under it (another page upgraded the database between the open and the
+ * operation's transaction), the operation runs once more on a new connection.
+ */
+async function withDatabase<T>(operation: (db: KesmoraDb) => Promise<T>): Promise<T> {
+  const db = await openDatabase();
+  try {
+    return await operation(db);
+  } catch (error) {
+    if (!closedConnections.has(db)) throw error;
+    return operation(await openDatabase());
+  }
+}
+
+/** Closes and forgets the shared open and any remembered failure (tests only). */
 export function resetDatabaseForTests(): void {
-  const pending = openPromise;
-  openPromise = null;
+  const pending = connection;
+  connection = null;
+  failedOpen = null;
   pending?.then((db) => db.close()).catch(() => undefined);
 }
 
@@ -227,206 +334,233 @@ export function findDuplicateActivity(
 }
 
 export async function listActivities(includeTrashed = false): Promise<Activity[]> {
-  const db = await openDatabase();
-  const all = await db.getAll('activities');
-  const visible = all.filter((a) => a.state !== 'deleted' && (includeTrashed || a.state !== 'trashed'));
-  return sortNewestFirst(visible, (a) => a.started_at_utc);
+  return withDatabase(async (db) => {
+    const all = await db.getAll('activities');
+    const visible = all.filter((a) => a.state !== 'deleted' && (includeTrashed || a.state !== 'trashed'));
+    return sortNewestFirst(visible, (a) => a.started_at_utc);
+  });
 }
 
 export async function getActivity(id: string): Promise<Activity | undefined> {
-  const db = await openDatabase();
-  return db.get('activities', id);
+  return withDatabase(async (db) => {
+    return db.get('activities', id);
+  });
 }
 
 /** Every stored activity, deleted ones included, in key order. */
 export async function listAllActivityRecords(): Promise<Activity[]> {
-  const db = await openDatabase();
-  return db.getAll('activities');
+  return withDatabase(async (db) => {
+    return db.getAll('activities');
+  });
 }
 
 export async function saveActivity(
   activity: Activity,
   operation: 'create' | 'update' = 'create',
 ): Promise<void> {
-  const db = await openDatabase();
-  let record = activity;
-  if (operation === 'create') {
-    const stored = await db.getAll('activities');
-    const duplicate = findDuplicateActivity(activity, stored, activity.id);
-    // The copy keeps the caller's record as it was; it is saved all the same.
-    if (duplicate) record = { ...activity, duplicate_of_id: duplicate.id };
-  }
-  const entry = outboxEntry('activity', record.id, operation, record.version, nowIso());
-  await writeAll(db, ['activities', 'outbox'], (tx, write) => {
-    write(tx.objectStore('activities').put(record));
-    write(tx.objectStore('outbox').put(entry));
+  return withDatabase(async (db) => {
+    let record = activity;
+    if (operation === 'create') {
+      const stored = await db.getAll('activities');
+      const duplicate = findDuplicateActivity(activity, stored, activity.id);
+      // The copy keeps the caller's record as it was; it is saved all the same.
+      if (duplicate) record = { ...activity, duplicate_of_id: duplicate.id };
+    }
+    const entry = outboxEntry('activity', record.id, operation, record.version, nowIso());
+    await writeAll(db, ['activities', 'outbox'], (tx, write) => {
+      write(tx.objectStore('activities').put(record));
+      write(tx.objectStore('outbox').put(entry));
+    });
   });
 }
 
 export async function saveActivitiesBulk(activities: readonly Activity[]): Promise<number> {
   if (activities.length === 0) return 0;
-  const db = await openDatabase();
-  const createdAt = nowIso();
-  await writeAll(db, ['activities', 'outbox'], (tx, write) => {
-    for (const activity of activities) {
-      write(tx.objectStore('activities').put(activity));
-      write(
-        tx
-          .objectStore('outbox')
-          .put(outboxEntry('activity', activity.id, 'create', activity.version, createdAt)),
-      );
-    }
+  return withDatabase(async (db) => {
+    const createdAt = nowIso();
+    await writeAll(db, ['activities', 'outbox'], (tx, write) => {
+      for (const activity of activities) {
+        write(tx.objectStore('activities').put(activity));
+        write(
+          tx
+            .objectStore('outbox')
+            .put(outboxEntry('activity', activity.id, 'create', activity.version, createdAt)),
+        );
+      }
+    });
+    return activities.length;
   });
-  return activities.length;
 }
 
 export async function deleteActivity(id: string): Promise<void> {
-  const db = await openDatabase();
-  const stored = await db.get('activities', id);
-  if (!stored) return;
-  const oldVersion = Number(stored.version) || 0;
-  const now = nowIso();
-  const deleted: Activity = { ...stored, state: 'deleted', version: oldVersion + 1, updated_at_utc: now };
-  await writeAll(db, ['activities', 'outbox'], (tx, write) => {
-    write(tx.objectStore('activities').put(deleted));
-    write(tx.objectStore('outbox').put(outboxEntry('activity', id, 'delete', oldVersion, now)));
+  return withDatabase(async (db) => {
+    const stored = await db.get('activities', id);
+    if (!stored) return;
+    const oldVersion = Number(stored.version) || 0;
+    const now = nowIso();
+    const deleted: Activity = { ...stored, state: 'deleted', version: oldVersion + 1, updated_at_utc: now };
+    await writeAll(db, ['activities', 'outbox'], (tx, write) => {
+      write(tx.objectStore('activities').put(deleted));
+      write(tx.objectStore('outbox').put(outboxEntry('activity', id, 'delete', oldVersion, now)));
+    });
   });
 }
 
 // ---------------------------------------------------------------- raw points
 
 export async function addRawPoint(point: StoredRawPoint): Promise<void> {
-  const db = await openDatabase();
-  await db.add('raw_points', point);
+  return withDatabase(async (db) => {
+    await db.add('raw_points', point);
+  });
 }
 
 export async function getRawPoints(activityId: string): Promise<StoredRawPoint[]> {
-  const db = await openDatabase();
-  const points = await db.getAllFromIndex('raw_points', 'by-activity', activityId);
-  return points.sort((a, b) => a.seq - b.seq || (a.id ?? 0) - (b.id ?? 0));
+  return withDatabase(async (db) => {
+    const points = await db.getAllFromIndex('raw_points', 'by-activity', activityId);
+    return points.sort((a, b) => a.seq - b.seq || (a.id ?? 0) - (b.id ?? 0));
+  });
 }
 
 export async function deleteRawPoints(activityId: string): Promise<void> {
-  const db = await openDatabase();
-  const tx = db.transaction('raw_points', 'readwrite');
-  let cursor = await tx.store.index('by-activity').openCursor(activityId);
-  while (cursor) {
-    await cursor.delete();
-    cursor = await cursor.continue();
-  }
-  await tx.done;
+  return withDatabase(async (db) => {
+    const tx = db.transaction('raw_points', 'readwrite');
+    let cursor = await tx.store.index('by-activity').openCursor(activityId);
+    while (cursor) {
+      await cursor.delete();
+      cursor = await cursor.continue();
+    }
+    await tx.done;
+  });
 }
 
 // ------------------------------------------------------------ active session
 
 export async function saveActiveSession(session: ActiveSession): Promise<void> {
-  const db = await openDatabase();
-  await db.put('active_session', session);
+  return withDatabase(async (db) => {
+    await db.put('active_session', session);
+  });
 }
 
 export async function loadActiveSession(): Promise<ActiveSession | undefined> {
-  const db = await openDatabase();
-  return db.get('active_session', ACTIVE_SESSION_KEY);
+  return withDatabase(async (db) => {
+    return db.get('active_session', ACTIVE_SESSION_KEY);
+  });
 }
 
 export async function clearActiveSession(activityId?: string): Promise<void> {
-  const db = await openDatabase();
-  const tx = db.transaction('active_session', 'readwrite');
-  if (activityId === undefined) {
-    await tx.store.delete(ACTIVE_SESSION_KEY);
-  } else {
-    const stored = await tx.store.get(ACTIVE_SESSION_KEY);
-    if (stored && stored.activity_id === activityId) await tx.store.delete(ACTIVE_SESSION_KEY);
-  }
-  await tx.done;
+  return withDatabase(async (db) => {
+    const tx = db.transaction('active_session', 'readwrite');
+    if (activityId === undefined) {
+      await tx.store.delete(ACTIVE_SESSION_KEY);
+    } else {
+      const stored = await tx.store.get(ACTIVE_SESSION_KEY);
+      if (stored && stored.activity_id === activityId) await tx.store.delete(ACTIVE_SESSION_KEY);
+    }
+    await tx.done;
+  });
 }
 
 // -------------------------------------------------------------------- routes
 
 export async function listRoutes(): Promise<Route[]> {
-  const db = await openDatabase();
-  return sortNewestFirst(await db.getAll('routes'), (r) => r.created_at_utc);
+  return withDatabase(async (db) => {
+    return sortNewestFirst(await db.getAll('routes'), (r) => r.created_at_utc);
+  });
 }
 
 export async function saveRoute(route: Route): Promise<void> {
-  const db = await openDatabase();
-  await writeAll(db, ['routes', 'outbox'], (tx, write) => {
-    write(tx.objectStore('routes').put(route));
-    write(tx.objectStore('outbox').put(outboxEntry('route', route.id, 'create', 1, nowIso())));
+  return withDatabase(async (db) => {
+    await writeAll(db, ['routes', 'outbox'], (tx, write) => {
+      write(tx.objectStore('routes').put(route));
+      write(tx.objectStore('outbox').put(outboxEntry('route', route.id, 'create', 1, nowIso())));
+    });
   });
 }
 
 export async function deleteRoute(id: string): Promise<void> {
-  const db = await openDatabase();
-  await db.delete('routes', id);
+  return withDatabase(async (db) => {
+    await db.delete('routes', id);
+  });
 }
 
 // ------------------------------------------------- achievements, outbox, shares
 
 export async function listAchievements(): Promise<AchievementRecord[]> {
-  const db = await openDatabase();
-  return db.getAll('achievements');
+  return withDatabase(async (db) => {
+    return db.getAll('achievements');
+  });
 }
 
 export async function unlockAchievement(record: AchievementRecord): Promise<void> {
-  const db = await openDatabase();
-  const existing = await db.get('achievements', record.code);
-  if (existing) return;
-  await db.put('achievements', record);
+  return withDatabase(async (db) => {
+    const existing = await db.get('achievements', record.code);
+    if (existing) return;
+    await db.put('achievements', record);
+  });
 }
 
 export async function listOutbox(): Promise<OutboxEntry[]> {
-  const db = await openDatabase();
-  return db.getAll('outbox');
+  return withDatabase(async (db) => {
+    return db.getAll('outbox');
+  });
 }
 
 export async function listShares(): Promise<ShareRecord[]> {
-  const db = await openDatabase();
-  return sortNewestFirst(await db.getAll('shares'), (s) => s.created_at_utc);
+  return withDatabase(async (db) => {
+    return sortNewestFirst(await db.getAll('shares'), (s) => s.created_at_utc);
+  });
 }
 
 export async function saveShare(share: ShareRecord): Promise<void> {
-  const db = await openDatabase();
-  await db.put('shares', share);
+  return withDatabase(async (db) => {
+    await db.put('shares', share);
+  });
 }
 
 export async function deleteShare(token: string): Promise<void> {
-  const db = await openDatabase();
-  await db.delete('shares', token);
+  return withDatabase(async (db) => {
+    await db.delete('shares', token);
+  });
 }
 
 // ----------------------------------------------------------- offline regions
 
 export async function listOfflineRegionRecords(): Promise<OfflineRegion[]> {
-  const db = await openDatabase();
-  return db.getAll('offline_regions');
+  return withDatabase(async (db) => {
+    return db.getAll('offline_regions');
+  });
 }
 
 export async function saveOfflineRegionRecord(region: OfflineRegion): Promise<void> {
-  const db = await openDatabase();
-  await db.put('offline_regions', region);
+  return withDatabase(async (db) => {
+    await db.put('offline_regions', region);
+  });
 }
 
 export async function deleteOfflineRegionRecord(id: string): Promise<void> {
-  const db = await openDatabase();
-  await db.delete('offline_regions', id);
+  return withDatabase(async (db) => {
+    await db.delete('offline_regions', id);
+  });
 }
 
 export async function clearOfflineRegionRecords(): Promise<void> {
-  const db = await openDatabase();
-  await db.clear('offline_regions');
+  return withDatabase(async (db) => {
+    await db.clear('offline_regions');
+  });
 }
 
 // ------------------------------------------------------------ backup restore
 
 /** Puts an activity as it is, with no outbox entry (a restored backup writes none). */
 export async function putActivityRecord(activity: Activity): Promise<void> {
-  const db = await openDatabase();
-  await db.put('activities', activity);
+  return withDatabase(async (db) => {
+    await db.put('activities', activity);
+  });
 }
 
 /** Puts a route as it is, with no outbox entry (a restored backup writes none). */
 export async function putRouteRecord(route: Route): Promise<void> {
-  const db = await openDatabase();
-  await db.put('routes', route);
+  return withDatabase(async (db) => {
+    await db.put('routes', route);
+  });
 }

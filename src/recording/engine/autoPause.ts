@@ -34,13 +34,16 @@ function resumedCopy(session: ActiveSession, endsAt: number, savedAt: number): A
   };
 }
 
-/** Saves a session after an automatic pause or resumption; the in-memory copy stays authoritative. */
+/**
+ * Saves a session after an automatic pause or resumption, waiting a few
+ * seconds at most (the fixes behind this one wait too); the in-memory copy
+ * stays authoritative.
+ */
 async function saveQuietly(engine: RecordingEngineCore, session: ActiveSession, what: string): Promise<void> {
-  try {
-    await engine.services.db.saveActiveSession(session);
-  } catch (error) {
+  const saved = engine.services.db.saveActiveSession(session).catch((error) => {
     console.warn(`${what} save warning; the next checkpoint retries:`, error);
-  }
+  });
+  await engine.waitAtMost(saved, `${what} save`);
 }
 
 function fixSpeedMps(engine: RecordingEngineCore, input: LocationPointInput, now: number): number {

@@ -7,6 +7,9 @@ import { createManualTimers } from '../../test/manualTimers';
 import type { RawPoint } from '../../tracking/types';
 import { fixtureRawPoint } from '../crashSafetyTestFixtures';
 import { readEmergencyVault } from '../emergencyVault';
+import { readPointsWithJournal } from '../journalPoints';
+import type { LiveMetricsSnapshot } from '../liveMetrics';
+import { appendLivePointWal } from '../livePointJournal';
 import type { Activity, RecordingStartOptions } from '../types';
 import type { EngineServices } from './engineServices';
 import { defaultCommitSteps } from './finishLifecycle';
@@ -250,6 +253,30 @@ describe('resume at start-up', () => {
     const second = makeEngine(createManualTimers(last + 15_000));
     await second.engine.resumeStoredSession();
     expect(second.engine.getSnapshot().session?.pause_intervals).toEqual([]);
+  });
+
+  it('takes back the points the database refused before the restart from the journal, writing each once', async () => {
+    const first = makeEngine();
+    const points = await recordRun(first, 5);
+    // Two more points reached only the journal: their writes were refused.
+    for (const seq of [6, 7]) {
+      first.timers.advance(1000);
+      points.push(
+        fixtureRawPoint('run-1', seq, { utc_ms: first.timers.now(), timestamp: first.timers.now() }),
+      );
+    }
+    for (const point of points) appendLivePointWal('run-1', point, {} as LiveMetricsSnapshot);
+    const last = first.timers.now();
+    first.engine.end();
+
+    const second = makeEngine(createManualTimers(last + 5000));
+    // The shell's crash scan reads the same workout with its journal at the same time.
+    await Promise.all([second.engine.resumeStoredSession(), readPointsWithJournal('run-1')]);
+    expect(second.engine.rawPointBuffer.map((p) => p.seq)).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    expect(second.engine.getSnapshot().session?.seq_counter).toBe(7);
+    expect(second.engine.lastAcceptedPoint?.seq).toBe(7);
+    await second.engine.rawPointWriter.flush();
+    expect((await getRawPoints('run-1')).map((p) => p.seq)).toEqual([1, 2, 3, 4, 5, 6, 7]);
   });
 
   it('deletes the points too when a discard arrives during its reads', async () => {

@@ -21,6 +21,7 @@ import {
   removeFromEmergencyVault,
   stagePendingCommit,
 } from '../emergencyVault';
+import { readStoredPointsWithJournal } from '../journalPoints';
 import { initialLiveMetrics } from '../liveMetrics';
 import { clearLivePointWal } from '../livePointJournal';
 import type { ActiveSession, Activity, RecordingTrackResult } from '../types';
@@ -232,14 +233,25 @@ const VAULT_ONLY_NOTICE = {
     'The workout could not be written to the database: it is kept in the emergency vault and will be restored at the next start.',
 };
 
-async function runFinish(engine: RecordingEngineCore, session: ActiveSession): Promise<Activity | null> {
+async function runFinish(engine: RecordingEngineCore, entered: ActiveSession): Promise<Activity | null> {
   engine.stopAllTracking();
+  // Fixes that arrived before the finish still belong to the workout: it is
+  // built once they have gone through (a few seconds at most).
+  await engine.waitAtMost(engine.locationFixes.idle(), 'Location fixes before the finish');
+  const session = engine.currentSession;
+  // Discarded while the last fixes went through: there is nothing to finish.
+  if (!session || session.activity_id !== entered.activity_id) return null;
+  // From here on late fixes and operations leave the workout alone.
+  engine.finishingActivityId = session.activity_id;
   try {
     await engine.keeper.stop();
   } catch {
     // A keep-alive that fails to stop holds nothing the commit needs.
   }
   engine.publish({ wakeLockActive: false, keepAliveActive: false });
+  // Points the database refused earlier go in first, so the stored raw
+  // points that a later reprocessing reads are the whole track, in order.
+  await engine.waitAtMost(engine.rawPointWriter.flush(), 'Raw point writes before the finish');
 
   const finishedUtcMs = engine.services.now();
   const rawPoints = [...engine.rawPointBuffer];
@@ -289,7 +301,6 @@ export async function finishRecording(engine: RecordingEngineCore): Promise<Acti
   if (engine.finishInFlight) return engine.finishInFlight;
   const session = engine.currentSession;
   if (!session) return null;
-  engine.finishingActivityId = session.activity_id;
   const run = runFinish(engine, session).finally(() => {
     engine.finishInFlight = null;
     engine.finishingActivityId = null;
@@ -354,6 +365,7 @@ export async function resumeAtStartup(engine: RecordingEngineCore): Promise<void
   // away whole: its points go with it.
   const discarded = async () => {
     if (!engine.discardRequested) return false;
+    engine.rawPointWriter.drop(stored.activity_id);
     await db.deleteRawPoints(stored.activity_id).catch(() => undefined);
     return true;
   };
@@ -361,7 +373,12 @@ export async function resumeAtStartup(engine: RecordingEngineCore): Promise<void
   const activity = await db.getActivity(stored.activity_id);
   const state = activity?.state as string | undefined;
   if (activity && state !== 'recording' && state !== 'paused') return;
-  const points = await db.getRawPoints(stored.activity_id);
+  // Points the database refused before the page went down are still in the
+  // live-point journal: they rejoin the workout and are written again (one
+  // the database refuses once more waits in the engine's writer).
+  const points = await readStoredPointsWithJournal(stored.activity_id, db.getRawPoints, (point) =>
+    engine.rawPointWriter.write(point),
+  );
   if (engine.ended || (await discarded())) return;
   if (engine.currentSession) return;
 

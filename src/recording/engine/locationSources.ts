@@ -257,10 +257,9 @@ function startSimulator(engine: RecordingEngineCore, session: ActiveSession): vo
   }, 1000);
 }
 
+/** Hands a fix to the pipeline's queue; its failures are logged there. */
 function feedPipeline(engine: RecordingEngineCore, input: LocationPointInput): void {
-  handleLocationPoint(engine, input).catch((error) => {
-    console.warn('Location point warning:', error);
-  });
+  void handleLocationPoint(engine, input);
 }
 
 /** Binds the session's source: none indoors, the simulator for a simulated session, else the recording watch. */

@@ -1,13 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Route } from '../../routes/types';
-import { getRawPoints, loadActiveSession } from '../../storage/db';
+import { addRawPoint, DatabaseSchemaMismatchError, getRawPoints, loadActiveSession } from '../../storage/db';
 import { geoDistanceM } from '../../tracking/geodesy';
-import type { ProcessedPoint, RawPoint } from '../../tracking/types';
+import type { LatLng, ProcessedPoint, RawPoint } from '../../tracking/types';
 import { coldStartSnapshotKey } from '../coldStartRecovery';
 import { readLivePointWal } from '../livePointJournal';
 import { coldStartStorage } from '../safeStorage';
+import type { LocationPointInput } from './locationSources';
 import { fakeShield, harnessPerTest, offset, type PipelineHarness } from './pipelineTestHarness';
 import { handleLocationPoint } from './pointPipeline';
+import { RELOAD_FOR_NEWER_DATABASE_NOTICE } from './recordingEngineCore';
 
 const setup = harnessPerTest();
 
@@ -263,7 +265,7 @@ describe('route snap and the start point', () => {
 });
 
 describe('storage faults and a finish under way', () => {
-  it('journals a point the database refuses and keeps the live figures and checkpoints going', async () => {
+  it('journals a point the database refuses, keeps the figures going, and writes it before the next one', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const h = setup();
     h.addRawPoint.mockRejectedValue(new Error('QuotaExceededError'));
@@ -277,36 +279,77 @@ describe('storage faults and a finish under way', () => {
     expect(h.saveActiveSession).toHaveBeenCalledTimes(1);
     expect(h.engine.currentSession?.seq_counter).toBe(6);
     expect(warn).toHaveBeenCalledWith(
-      'Raw point write warning; point kept in memory and in the live journal:',
+      'Raw point write warning; the point waits in memory and in the live journal for the next write:',
       1,
       expect.any(Error),
     );
+    expect(await getRawPoints('act-1')).toEqual([]);
+
+    // The database takes points again: the six waiting ones go in first, in order, once each.
+    h.addRawPoint.mockImplementation(addRawPoint);
+    await h.fixAfter(1000, offset(21));
+    const stored = await getRawPoints('act-1');
+    expect(stored.map((p) => p.seq)).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    expect(stored.map((p) => p.id)).toEqual(
+      [...stored.map((p) => p.id)].sort((a, b) => Number(a) - Number(b)),
+    );
+    expect(h.engine.rawPointWriter.pendingCount).toBe(0);
   });
 
-  it('gives points that wait on their writes at the same time distinct seq numbers', async () => {
+  it('asks once for a reload when a newer version of the app changed the database beyond use', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const h = setup();
     await h.start();
-    const writes = [deferred(), deferred()];
-    h.addRawPoint
-      .mockImplementationOnce(() => writes[0].promise)
-      .mockImplementationOnce(() => writes[1].promise);
-    h.timers.advance(1000);
-    const a = handleLocationPoint(h.engine, h.input(offset(3)));
-    h.timers.advance(1000);
-    const b = handleLocationPoint(h.engine, h.input(offset(6)));
-    writes[1].resolve();
-    writes[0].resolve();
-    await Promise.all([a, b]);
-    expect(h.engine.rawPointBuffer.map((p) => p.seq)).toEqual([1, 2]);
-    expect(h.engine.currentSession?.seq_counter).toBe(2);
+    h.addRawPoint.mockRejectedValue(new DatabaseSchemaMismatchError(3));
+    await h.fixAfter(1000, offset(3));
+    expect(h.snap().finishFailureNotice).toEqual(RELOAD_FOR_NEWER_DATABASE_NOTICE);
+    h.engine.clearFinishFailureNotice();
+    await h.fixAfter(1000, offset(6));
+    expect(h.snap().finishFailureNotice).toBeNull();
+    expect(readLivePointWal()?.points.map((p) => p.seq)).toEqual([1, 2]);
+    expect(h.engine.rawPointWriter.pendingCount).toBe(2);
   });
 
-  it('never writes back a session whose finish is under way or done', async () => {
+  it('writes the refused points at the finish, before the workout is built, each once', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const h = setup();
+    await h.start();
+    await h.fixAfter(1000, offset(3));
+    h.addRawPoint.mockRejectedValue(new Error('connection closing'));
+    await h.fixAfter(1000, offset(6));
+    await h.fixAfter(1000, offset(9));
+    h.addRawPoint.mockImplementation(addRawPoint);
+    expect((await getRawPoints('act-1')).map((p) => p.seq)).toEqual([1]);
+
+    const activity = await h.engine.finishRecording();
+    expect(activity).not.toBeNull();
+    expect((await getRawPoints('act-1')).map((p) => p.seq)).toEqual([1, 2, 3]);
+  });
+
+  it('forgets the refused points of a discarded workout', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const h = setup();
+    await h.start();
+    h.addRawPoint.mockRejectedValue(new Error('connection closing'));
+    await h.fixAfter(1000, offset(3));
+    await h.fixAfter(1000, offset(6));
+    await h.engine.discardRecording();
+    h.addRawPoint.mockImplementation(addRawPoint);
+    // The next workout gets the same id here: only its own point may be stored.
+    await h.start();
+    await h.fixAfter(1000, offset(9));
+    expect((await getRawPoints('act-1')).map((p) => [p.seq, p.lat])).toEqual([[1, offset(9).lat]]);
+  });
+
+  it('takes the fixes that arrived before the finish into the workout, and none after', async () => {
     const h = setup();
     await h.start();
     for (let i = 1; i <= 3; i += 1) await h.fixAfter(1000, offset(3 * i));
     const write = deferred();
-    h.addRawPoint.mockImplementationOnce(() => write.promise);
+    h.addRawPoint.mockImplementationOnce(async (point) => {
+      await write.promise;
+      await addRawPoint(point);
+    });
     const commit = deferred();
     h.engine.commitStepsOverride = {
       ...h.engine.commitSteps(),
@@ -316,20 +359,137 @@ describe('storage faults and a finish under way', () => {
         await saveActivity(activity, 'create');
       },
     };
-    // A point due for a checkpoint waits on its write while the finish starts.
+    // One fix waits on its write (and is due for a checkpoint), another waits behind it.
     h.timers.advance(5000);
-    const late = handleLocationPoint(h.engine, h.input(offset(12)));
+    const waiting = handleLocationPoint(h.engine, h.input(offset(12)));
+    h.timers.advance(1000);
+    const behind = handleLocationPoint(h.engine, h.input(offset(15)));
     const finished = h.engine.finishRecording();
     await flush();
-    h.saveActiveSession.mockClear();
     write.resolve();
-    await late;
+    await Promise.all([waiting, behind]);
+    await flush();
+
+    // The finish is committing now: a fix handed in late changes nothing.
+    h.saveActiveSession.mockClear();
+    await h.fixAfter(1000, offset(18));
     expect(h.saveActiveSession).not.toHaveBeenCalled();
     commit.resolve();
-    expect(await finished).not.toBeNull();
+    const activity = await finished;
+    expect(activity).not.toBeNull();
+    expect((await getRawPoints('act-1')).map((p) => p.seq)).toEqual([1, 2, 3, 4, 5]);
     await flush();
     expect(await loadActiveSession()).toBeUndefined();
     expect(h.engine.currentSession).toBeNull();
+  });
+
+  it('lets the next fixes through when one fix throws or its write never answers', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const h = setup();
+    await h.start();
+    await h.fixAfter(1000, offset(3));
+    // A step that throws: logged under a fixed prefix, and the fix after it runs.
+    const snapSpy = vi.spyOn(h.engine.accumulator, 'processPoint').mockImplementationOnce(() => {
+      throw new Error('broken step');
+    });
+    h.timers.advance(1000);
+    const broken = handleLocationPoint(h.engine, h.input(offset(6)));
+    h.timers.advance(1000);
+    const next = handleLocationPoint(h.engine, h.input(offset(9)));
+    await Promise.all([broken, next]);
+    expect(warn).toHaveBeenCalledWith('Location point warning:', expect.any(Error));
+    expect(snapSpy).toHaveBeenCalledTimes(2);
+    expect(h.engine.rawPointBuffer.map((p) => p.seq)).toEqual([1, 2, 3]);
+
+    // A write that never answers holds the fix behind it for the wait limit only.
+    const hung = deferred();
+    h.addRawPoint.mockImplementationOnce(async (point) => {
+      await hung.promise;
+      await addRawPoint(point);
+    });
+    h.timers.advance(1000);
+    const stuck = handleLocationPoint(h.engine, h.input(offset(12)));
+    h.timers.advance(1000);
+    const after = handleLocationPoint(h.engine, h.input(offset(15)));
+    await flush();
+    h.timers.advance(3000);
+    await Promise.all([stuck, after]);
+    expect(h.engine.rawPointBuffer.map((p) => p.seq)).toEqual([1, 2, 3, 4, 5]);
+    expect(h.engine.currentSession?.seq_counter).toBe(5);
+    hung.resolve();
+    await h.engine.rawPointWriter.flush();
+    expect((await getRawPoints('act-1')).map((p) => p.seq)).toEqual([1, 3, 4, 5]);
+  });
+});
+
+describe('fixes handed in together', () => {
+  /** Hands every fix to the pipeline at once, as a phone delivers a batch, and waits for all. */
+  async function atOnce(h: PipelineHarness, fixes: [LatLng, Partial<LocationPointInput>][]): Promise<void> {
+    await Promise.all(fixes.map(([at, fields]) => handleLocationPoint(h.engine, h.input(at, fields))));
+  }
+
+  /** The stored points must follow the fixes' own order: seq 1, 2, 3 ... and rising time stamps. */
+  async function expectStoredInOrder(h: PipelineHarness, count: number): Promise<RawPoint[]> {
+    const stored = await getRawPoints('act-1');
+    expect(stored.map((p) => p.seq)).toEqual(Array.from({ length: count }, (_, i) => i + 1));
+    for (let i = 1; i < stored.length; i += 1) expect(stored[i].utc_ms).toBeGreaterThan(stored[i - 1].utc_ms);
+    expect(h.engine.rawPointBuffer.map((p) => p.seq)).toEqual(stored.map((p) => p.seq));
+    expect(h.engine.currentSession?.seq_counter).toBe(count);
+    return stored;
+  }
+
+  it('keeps two fixes 500 ms apart in their order when the first pauses, and when the first resumes', async () => {
+    const h = setup();
+    await h.start();
+    for (let i = 1; i <= 7; i += 1) await h.fixAfter(1000, offset(0.5 * i), { speed_mps: 0.5 });
+    h.timers.advance(1000);
+    const now = h.timers.now();
+    // The first of the pair is the 8th slow fix: it pauses the session and waits for the save.
+    await atOnce(h, [
+      [offset(3.75), { speed_mps: 0.5, timestamp_ms: now - 500 }],
+      [offset(4), { speed_mps: 0.5, timestamp_ms: now }],
+    ]);
+    expect(h.engine.currentSession?.is_auto_paused).toBe(true);
+    let stored = await expectStoredInOrder(h, 9);
+    expect(stored.slice(-2).map((p) => [p.utc_ms, p.quality_flag])).toEqual([
+      [now - 500, 'paused'],
+      [now, 'paused'],
+    ]);
+
+    h.timers.advance(1000);
+    const later = h.timers.now();
+    // The first of this pair is fast enough to end the pause.
+    await atOnce(h, [
+      [offset(4.5), { speed_mps: 1, timestamp_ms: later - 500 }],
+      [offset(5), { speed_mps: 1, timestamp_ms: later }],
+    ]);
+    expect(h.engine.currentSession?.is_paused).toBe(false);
+    stored = await expectStoredInOrder(h, 11);
+    expect(stored.slice(-2).map((p) => [p.utc_ms, p.quality_flag])).toEqual([
+      [later - 500, 'gap_start'],
+      [later, 'ok'],
+    ]);
+    expect(h.engine.lastAcceptedPoint?.utc_ms).toBe(later);
+  });
+
+  it('stores a burst of 20 fixes delivered after the screen was off, none lost, in their order', async () => {
+    const h = setup();
+    await h.start();
+    await h.fixAfter(1000, offset(3));
+    h.setVisible(false);
+    h.timers.advance(4000);
+    const now = h.timers.now();
+    // Stood still for a while, then ran on: the burst pauses and resumes the session inside itself.
+    const burst: [LatLng, Partial<LocationPointInput>][] = Array.from({ length: 20 }, (_, i) => [
+      offset(3 + (i < 10 ? 0.1 * i : 1 + 0.5 * (i - 10))),
+      { speed_mps: i < 10 ? 0.5 : 3, timestamp_ms: now - 3400 + 170 * i },
+    ]);
+    await atOnce(h, burst);
+    const stored = await expectStoredInOrder(h, 21);
+    expect(stored.slice(1).map((p) => p.utc_ms)).toEqual(burst.map(([, f]) => f.timestamp_ms));
+    expect(stored.filter((p) => p.quality_flag === 'duplicate')).toEqual([]);
+    expect(h.engine.currentSession?.is_paused).toBe(false);
+    expect(h.engine.currentSession?.pause_intervals).toHaveLength(1);
   });
 });
 

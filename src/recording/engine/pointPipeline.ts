@@ -104,6 +104,7 @@ async function backProjectStartPoint(
   input: LocationPointInput,
   position: LatLng,
   now: number,
+  monotonic: number,
 ): Promise<void> {
   engine.firstGpsFixPending = false;
   const steps = Math.max(0, engine.pluginStepTotal - engine.stepTotalAtStart);
@@ -114,7 +115,7 @@ async function backProjectStartPoint(
     activity_id: session.activity_id,
     seq: 0,
     utc_ms: session.started_utc_ms,
-    monotonic_ms: Math.round(engine.services.monotonic()) - Math.round(now - session.started_utc_ms),
+    monotonic_ms: Math.round(monotonic) - Math.round(now - session.started_utc_ms),
     lat: start.lat,
     lng: start.lng,
     alt_m: input.alt_m ?? null,
@@ -133,13 +134,13 @@ async function backProjectStartPoint(
 
 /** The raw point as it leaves the sensors, before the shield and the quality checks. */
 function buildRawPoint(
-  engine: RecordingEngineCore,
   session: ActiveSession,
   input: LocationPointInput,
   position: LatLng,
   fixTimeMs: number,
+  monotonicAtArrival: number,
 ): RawPoint {
-  const monotonic = Math.round(engine.services.monotonic());
+  const monotonic = Math.round(monotonicAtArrival);
   const alt = input.alt_m ?? null;
   const hAcc = input.h_acc_m ?? null;
   const vAcc = input.v_acc_m ?? null;
@@ -304,13 +305,17 @@ function extendLiveTrack(
   else last.push(trackPoint);
 }
 
-/** One awaited write of a raw point; a refused write leaves the point in memory and in the journal. */
+/**
+ * The write of a raw point, waited for at most a few seconds. A refused write
+ * leaves the point in memory, in the journal and waiting in the engine's
+ * writer, which writes it before the next one. Behind a write that has not
+ * answered yet the point takes its turn in the writer without holding back
+ * the next fix.
+ */
 async function storePoint(engine: RecordingEngineCore, point: RawPoint): Promise<void> {
-  try {
-    await engine.services.db.addRawPoint(point);
-  } catch (error) {
-    console.warn('Raw point write warning; point kept in memory and in the live journal:', point.seq, error);
-  }
+  const behindUnansweredWrite = engine.rawPointWriter.busy;
+  const written = engine.rawPointWriter.write(point);
+  if (!behindUnansweredWrite) await engine.waitAtMost(written, 'Raw point write');
 }
 
 /** Moves the session's counters on and, at most every 4.5 s, stores it with the cold-start snapshot. */
@@ -354,15 +359,31 @@ function checkpoint(
  * state, automatic pause, route snap, start-point back-projection, the raw
  * point with its shield, heart rate, plausibility and quality flag, the live
  * totals and track, the journal, the watchdog, the stored point, the
- * checkpoint and the live recompute. Points are not serialised: each one
- * re-reads the session after every wait and leaves a session that was
- * finished, discarded or replaced meanwhile alone.
+ * checkpoint and the live recompute.
+ *
+ * Fixes go through one at a time in the order they arrived, each one whole
+ * before the next starts, so a batch delivered at once is stored in its own
+ * order with rising `seq`. Each is judged by the instant it arrived, not by
+ * when its turn came. Settles (never rejects) once the fix has been handled.
  */
-export async function handleLocationPoint(
+export function handleLocationPoint(engine: RecordingEngineCore, input: LocationPointInput): Promise<void> {
+  const now = engine.services.now();
+  const monotonic = engine.services.monotonic();
+  return engine.locationFixes.run(() => processLocationPoint(engine, input, now, monotonic));
+}
+
+/**
+ * One fix's run through the pipeline. Steps and user operations may still
+ * change the session while it waits for storage: it re-reads the session
+ * after every wait and leaves one that was finished, discarded or replaced
+ * meanwhile alone.
+ */
+async function processLocationPoint(
   engine: RecordingEngineCore,
   input: LocationPointInput,
+  now: number,
+  monotonic: number,
 ): Promise<void> {
-  const now = engine.services.now();
   const fixTimeMs = input.source !== 'simulator' && finite(input.timestamp_ms) ? input.timestamp_ms : now;
   if (!isFresh(engine, input, fixTimeMs, now)) return;
   publishSignalState(engine, input);
@@ -378,14 +399,14 @@ export async function handleLocationPoint(
   const position = snapToRoute(engine, session, input);
 
   if (engine.firstGpsFixPending && input.source === 'gps') {
-    await backProjectStartPoint(engine, session, input, position, now);
+    await backProjectStartPoint(engine, session, input, position, now, monotonic);
     session = liveSession(engine, activityId);
     if (!session) return;
   }
 
-  const point = buildRawPoint(engine, session, input, position, fixTimeMs);
-  // The sequence number is taken at once, so a point that enters while this
-  // one waits for its write never gets the same number.
+  const point = buildRawPoint(session, input, position, fixTimeMs, monotonic);
+  // The sequence number is taken at once, so a step event that copies the
+  // session while this point waits for its write carries it on.
   session = { ...session, seq_counter: Math.max(session.seq_counter, point.seq) };
   engine.setSession(session, false);
 

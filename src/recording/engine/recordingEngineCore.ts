@@ -1,5 +1,6 @@
 import { sportLabel } from '../../core/labels';
 import type { Route } from '../../routes/types';
+import { isDatabaseSchemaMismatch } from '../../storage/db';
 import { CadenceLockDetector } from '../../tracking/cadenceLock';
 import { GpsKalmanFilter } from '../../tracking/fixFilter';
 import { FixWarmupAverager } from '../../tracking/fixWarmupAverager';
@@ -44,6 +45,8 @@ import {
   type LocationFix,
   type LocationWatchError,
 } from './locationSources';
+import { RawPointWriter } from './rawPointWriter';
+import { SerialQueue } from './serialQueue';
 
 /** The published members that are values (the operations never change). */
 type PublishedState = RecordingEngineState & Pick<RecordingEngine, 'canUndoFinish' | 'finishFailureNotice'>;
@@ -91,12 +94,21 @@ const BACKGROUND_STEP_RECENT_MS = 8000;
 const BACKGROUND_POINT_SILENCE_MS = 25000;
 const BACKGROUND_WARNING_GAP_MS = 30000;
 
+/** Shown when a newer version of the app changed the database so that this page cannot write to it. */
+export const RELOAD_FOR_NEWER_DATABASE_NOTICE = {
+  textRu:
+    'Новая версия приложения изменила базу данных, и эта страница больше не может сохранять в неё точки тренировки. Запись продолжается в памяти и в аварийной копии; перезагрузите приложение, чтобы снова сохранять в базу.',
+  textEn:
+    "A newer version of the app has changed the database, so this page can no longer save the workout's points there. The recording goes on in memory and in the crash-safety copy; reload the app to save to the database again.",
+} as const;
+
 /**
  * The recording engine: owns one workout from the GPS warm-up to the finish.
  * It lives outside the React tree for the life of the page; the shell reads
- * it as an external store. Work is not serialised: the in-memory session is
- * authoritative and every change replaces it with a changed copy, which the
- * stored copy follows at checkpoints.
+ * it as an external store. Location fixes are handled one at a time in the
+ * order they arrive; steps, timers and user operations are not serialised:
+ * the in-memory session is authoritative and every change replaces it with a
+ * changed copy, which the stored copy follows at checkpoints.
  */
 export class RecordingEngineCore implements RecordingEngineStore {
   readonly services: EngineServices;
@@ -114,6 +126,10 @@ export class RecordingEngineCore implements RecordingEngineStore {
   readonly compass: CompassSensor;
   readonly stride: StrideCalibrationEngine;
   readonly cadenceLock: CadenceLockDetector;
+  /** Location fixes, each handled whole before the next, in arrival order. */
+  readonly locationFixes = new SerialQueue('Location point warning:');
+  /** The raw-point writes in `seq` order; a refused point is written again before the next one. */
+  readonly rawPointWriter: RawPointWriter;
 
   // Latest inputs from the shell; every handler reads these, never a captured copy.
   inputs: RecordingEngineInputs | null = null;
@@ -170,6 +186,7 @@ export class RecordingEngineCore implements RecordingEngineStore {
   private readonly unsubscribers: (() => void)[] = [];
   private snapshot: RecordingEngine;
   private lastHeightCm: number | undefined;
+  private reloadNoticeShown = false;
 
   constructor(options: RecordingEngineOptions = {}) {
     this.services = { ...defaultEngineServices(), ...options.services };
@@ -182,6 +199,10 @@ export class RecordingEngineCore implements RecordingEngineStore {
     this.compass = parts.compass;
     this.stride = parts.stride;
     this.cadenceLock = parts.cadenceLock;
+    this.rawPointWriter = new RawPointWriter(
+      (point) => this.services.db.addRawPoint(point),
+      (point, error) => this.onRawPointWriteFailure(point, error),
+    );
     const now = this.services.now();
     this.lastStepActivityMs = now;
     this.lastPointMs = now;
@@ -271,6 +292,31 @@ export class RecordingEngineCore implements RecordingEngineStore {
 
   recompute(session: ActiveSession, now: number): void {
     recomputeLiveMetrics(this, session, now);
+  }
+
+  /**
+   * Waits for a storage call, at most `platformCallTimeoutMs`: a call that
+   * fails or does not answer in time is logged and the caller goes on (a
+   * late call still finishes on its own), so a stuck database never holds
+   * back the fixes behind it.
+   */
+  async waitAtMost(call: Promise<unknown>, what: string): Promise<void> {
+    try {
+      await withTimeout(this.services, call, this.services.platformCallTimeoutMs, what);
+    } catch (error) {
+      console.warn(`${what} warning; going on without waiting:`, error);
+    }
+  }
+
+  private onRawPointWriteFailure(point: RawPoint, error: unknown): void {
+    console.warn(
+      'Raw point write warning; the point waits in memory and in the live journal for the next write:',
+      point.seq,
+      error,
+    );
+    if (!isDatabaseSchemaMismatch(error) || this.reloadNoticeShown) return;
+    this.reloadNoticeShown = true;
+    this.publish({ finishFailureNotice: RELOAD_FOR_NEWER_DATABASE_NOTICE });
   }
 
   /** The commit's steps (tests replace them to fail or stall one). */
@@ -803,7 +849,11 @@ export class RecordingEngineCore implements RecordingEngineStore {
     this.services.stopAllSpeech();
 
     try {
-      if (session && activityId === undefined) await this.services.db.deleteRawPoints(session.activity_id);
+      if (session && activityId === undefined) {
+        // Points still waiting for their write would come back after the delete.
+        this.rawPointWriter.drop(session.activity_id);
+        await this.services.db.deleteRawPoints(session.activity_id);
+      }
       const target = activityId ?? session?.activity_id ?? null;
       if (target && this.clearColdStartSnapshot) await this.clearColdStartSnapshot(target);
       if (target) await this.services.db.clearActiveSession(target);
