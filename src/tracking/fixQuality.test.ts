@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { classifyFixQuality, flagTrackAnomalies } from './fixQuality';
 import { localPlanePosition } from './geodesy';
-import { normalizeRawPoint } from './rawPointFields';
+import { rawAltM, rawHAccM, rawLat, rawLng, rawSpeedMps, rawUtcMs, rawVAccM } from './rawPointFields';
 import type { PauseInterval, RawPointInput } from './types';
 
 const ORIGIN_LAT = 55.75;
@@ -66,7 +66,7 @@ function tp(east: number, north: number, seconds: number, extra: Partial<TrackPo
 }
 
 function flagsOf(points: TrackPoint[], sport = 'running', pauses: PauseInterval[] = []) {
-  return flagTrackAnomalies(points, sport, pauses).flaggedPoints.map((p) => p.quality_flag);
+  return flagTrackAnomalies(points, sport, pauses).qualityFlags;
 }
 
 describe('flagTrackAnomalies: three-point rule', () => {
@@ -79,7 +79,7 @@ describe('flagTrackAnomalies: three-point rule', () => {
 
   it('flags an out-and-back spike and counts it', () => {
     const result = flagTrackAnomalies(outAndBack(), 'running', []);
-    expect(result.flaggedPoints.map((p) => p.quality_flag)).toEqual(['ok', 'teleport_spike', 'ok']);
+    expect(result.qualityFlags).toEqual(['ok', 'teleport_spike', 'ok']);
     expect(result.anomalousSpikesCount).toBe(1);
     // The spike still counts in the raw distance.
     expect(result.rawDistanceM).toBe(120);
@@ -131,7 +131,7 @@ describe('flagTrackAnomalies: four-point rule', () => {
 
   it('flags a poor-accuracy detour and counts it', () => {
     const result = flagTrackAnomalies(detour(), 'running', []);
-    expect(result.flaggedPoints.map((p) => p.quality_flag)).toEqual(['ok', 'ok', 'multipath_outlier', 'ok']);
+    expect(result.qualityFlags).toEqual(['ok', 'ok', 'multipath_outlier', 'ok']);
     expect(result.multipathClustersCount).toBe(1);
     expect(result.anomalousSpikesCount).toBe(0);
   });
@@ -185,7 +185,8 @@ describe('flagTrackAnomalies: raw distance and approximation', () => {
 
   it('gives nothing for an empty track', () => {
     expect(flagTrackAnomalies([], 'running', [])).toEqual({
-      flaggedPoints: [],
+      qualityFlags: [],
+      legsM: new Float64Array(0),
       rawDistanceM: 0,
       anomalousSpikesCount: 0,
       multipathClustersCount: 0,
@@ -222,42 +223,59 @@ describe('flagTrackAnomalies: both spellings', () => {
     expect(viaShort.multipathClustersCount).toBe(1);
   });
 
-  it('fills both names, takes the short one first, treats null as absent and does not touch the input', () => {
-    const input = Object.freeze({
-      lat: null,
-      latitude: 10,
-      lng: 20,
-      longitude: 99,
-      timestamp: 5000,
-      speed: 3,
-      altitude: 150,
-      quality_flag: 'ok',
-      source: 'gps',
-      seq: 7,
-    });
-    const [point] = flagTrackAnomalies([input], 'running', []).flaggedPoints;
-    expect(point).toEqual({
-      ...input,
-      lat: 10,
-      latitude: 10,
-      lng: 20,
-      longitude: 20,
-      utc_ms: 5000,
-      timestamp: 5000,
-      monotonic_ms: 5000,
-      monotonic_timestamp_ms: 5000,
-      h_acc_m: 5,
-      horizontal_accuracy: 5,
-      v_acc_m: 8,
-      vertical_accuracy: 8,
-      speed_mps: 3,
-      speed: 3,
-      heading_deg: 0,
-      bearing: 0,
-      alt_m: 150,
-      altitude: 150,
-    });
-    expect(normalizeRawPoint({}).lat).toBe(0);
-    expect(normalizeRawPoint({}).speed_mps).toBeNull();
+  it('measures every leg between neighbours and flags without writing to the input', () => {
+    const track = [tp(0, 0, 0), tp(4, 60, 1), tp(8, 0, 2), tp(8, 0, 3)].map((p) => Object.freeze(p));
+    const result = flagTrackAnomalies(track, 'running', []);
+    expect(result.qualityFlags).toEqual(['ok', 'teleport_spike', 'ok', 'ok']);
+    expect(Array.from(result.legsM, (m) => Math.round(m * 100) / 100)).toEqual([0, 60.13, 60.13, 0]);
+    expect(track.map((p) => p.quality_flag)).toEqual(['ok', 'ok', 'ok', 'ok']);
+  });
+});
+
+describe('raw point fields', () => {
+  const readers = { rawLat, rawLng, rawUtcMs, rawHAccM, rawVAccM, rawSpeedMps, rawAltM };
+  const read = (point: RawPointInput) =>
+    Object.fromEntries(Object.entries(readers).map(([name, reader]) => [name, reader(point)]));
+
+  it.each<[string, RawPointInput, ReturnType<typeof read>]>([
+    [
+      'short names',
+      { lat: 1, lng: 2, utc_ms: 3, h_acc_m: 4, v_acc_m: 5, speed_mps: 6, alt_m: 7 },
+      { rawLat: 1, rawLng: 2, rawUtcMs: 3, rawHAccM: 4, rawVAccM: 5, rawSpeedMps: 6, rawAltM: 7 },
+    ],
+    [
+      'long names',
+      {
+        latitude: 1,
+        longitude: 2,
+        timestamp: 3,
+        horizontal_accuracy: 4,
+        vertical_accuracy: 5,
+        speed: 6,
+        altitude: 7,
+      },
+      { rawLat: 1, rawLng: 2, rawUtcMs: 3, rawHAccM: 4, rawVAccM: 5, rawSpeedMps: 6, rawAltM: 7 },
+    ],
+    [
+      'both, the short one first, null counting as absent, 0 as a value',
+      {
+        lat: null,
+        latitude: 10,
+        lng: 0,
+        longitude: 99,
+        utc_ms: undefined,
+        timestamp: 5000,
+        speed_mps: 0,
+        speed: 3,
+      },
+      { rawLat: 10, rawLng: 0, rawUtcMs: 5000, rawHAccM: 5, rawVAccM: 8, rawSpeedMps: 0, rawAltM: null },
+    ],
+    [
+      'nothing',
+      {},
+      { rawLat: 0, rawLng: 0, rawUtcMs: 0, rawHAccM: 5, rawVAccM: 8, rawSpeedMps: null, rawAltM: null },
+    ],
+  ])('reads %s', (_name, point, expected) => {
+    expect(read(point)).toEqual(expected);
   });
 });

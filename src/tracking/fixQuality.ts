@@ -1,9 +1,9 @@
 import { getSportProfile } from '../core/sportCatalog';
 import { geoDistanceM } from './geodesy';
 import { createPauseTimeline } from './pauseTimeline';
-import { normalizeRawPoint } from './rawPointFields';
+import { rawHAccM, rawLat, rawLng, rawUtcMs } from './rawPointFields';
 import { gapMinDurationMs, isGap, maxHorizontalAccuracyM } from './trackGeometry';
-import type { NormalizedRawPoint, PauseInterval, RawPointInput, StoredQualityFlag } from './types';
+import type { PauseInterval, RawPointInput, StoredQualityFlag } from './types';
 
 /**
  * Quality verdicts on fixes: `classifyFixQuality` judges a live fix against
@@ -76,9 +76,14 @@ export function classifyFixQuality(
   return 'ok';
 }
 
-export interface TrackAnomalyFlags<T extends RawPointInput = RawPointInput> {
-  /** A normalised copy of every input point, in input order, with the flags of the two rules. */
-  flaggedPoints: NormalizedRawPoint<T>[];
+export interface TrackAnomalyFlags {
+  /**
+   * The flag of every input point, in input order: the stored one, or
+   * `teleport_spike` or `multipath_outlier` where the two rules found one.
+   */
+  qualityFlags: (string | null | undefined)[];
+  /** Distance from the point before to each point, m; 0 for the first. */
+  legsM: Float64Array;
   /** Distance over consecutive unpaused points, outliers included and gaps excluded, whole metres. */
   rawDistanceM: number;
   /** Points flagged `teleport_spike` by the three-point rule. */
@@ -91,76 +96,90 @@ export interface TrackAnomalyFlags<T extends RawPointInput = RawPointInput> {
 
 type PauseBounds = Pick<PauseInterval, 'started_utc_ms'> & { ended_utc_ms?: number | null };
 
-function distanceBetween(a: NormalizedRawPoint, b: NormalizedRawPoint): number {
-  return geoDistanceM(a.lat, a.lng, b.lat, b.lng);
-}
-
 /**
- * Normalises a stored track, sums its raw distance and flags the outliers of
- * the three-point and four-point rules. The input is not modified.
+ * Sums a stored track's raw distance and flags the outliers of the
+ * three-point and four-point rules, reading either field spelling. The input
+ * is not modified.
  */
-export function flagTrackAnomalies<T extends RawPointInput>(
-  rawPoints: readonly T[],
+export function flagTrackAnomalies(
+  points: readonly RawPointInput[],
   sport: string,
   pauseIntervals: readonly PauseBounds[] | null | undefined,
-): TrackAnomalyFlags<T> {
-  const points = rawPoints.map((p) => normalizeRawPoint(p));
+): TrackAnomalyFlags {
   const pauses = createPauseTimeline(pauseIntervals);
   const maxValidSpeedMps = getSportProfile(sport).maxValidSpeedMps;
   const count = points.length;
+  // The values the rules read, taken from the points where they are. A
+  // coordinate that is not a number is one geoDistanceM measures as 0, as NaN is.
+  const flags = new Array<string | null | undefined>(count);
+  const times = new Float64Array(count);
+  const lats = new Float64Array(count);
+  const lngs = new Float64Array(count);
+  const accuracies = new Float64Array(count);
+  for (let i = 0; i < count; i++) {
+    const p = points[i];
+    flags[i] = p.quality_flag;
+    times[i] = rawUtcMs(p);
+    const lat = rawLat(p);
+    const lng = rawLng(p);
+    lats[i] = typeof lat === 'number' ? lat : Number.NaN;
+    lngs[i] = typeof lng === 'number' ? lng : Number.NaN;
+    accuracies[i] = rawHAccM(p);
+  }
+  const distanceBetween = (i: number, j: number) => geoDistanceM(lats[i], lngs[i], lats[j], lngs[j]);
 
   // Raw distance: every unpaused point takes part, whatever its flag.
   let rawDistance = 0;
   let isApproximated = false;
   // Each leg between neighbours is measured once and shared by the passes below.
   const legs = new Float64Array(count);
-  for (let i = 1; i < count; i++) legs[i] = distanceBetween(points[i - 1], points[i]);
+  for (let i = 1; i < count; i++) legs[i] = distanceBetween(i - 1, i);
 
-  let previous: NormalizedRawPoint<T> | null = null;
+  let previous = -1;
   for (let i = 0; i < count; i++) {
-    const p = points[i];
-    if (p.quality_flag === 'paused' || pauses.isPaused(p.utc_ms)) {
-      previous = null;
+    const t = times[i];
+    if (flags[i] === 'paused' || pauses.isPaused(t)) {
+      previous = -1;
       continue;
     }
     // A previous point is always the one just before: a paused one resets it.
-    if (previous) {
-      if (p.utc_ms - previous.utc_ms >= gapMinDurationMs || p.quality_flag === 'gap_start') {
+    if (previous >= 0) {
+      if (t - times[previous] >= gapMinDurationMs || flags[i] === 'gap_start') {
         isApproximated = true;
       } else {
         rawDistance += legs[i];
       }
     }
-    previous = p;
+    previous = i;
   }
 
   // Three-point rule: B far from both neighbours, in a way the sport cannot explain.
   let spikes = 0;
   for (let i = 1; i < count - 1; i++) {
-    const a = points[i - 1];
-    const b = points[i];
-    const c = points[i + 1];
-    if (a.quality_flag === 'paused' || b.quality_flag === 'paused' || c.quality_flag === 'paused') continue;
-    if (b.quality_flag === 'gap_start' || c.quality_flag === 'gap_start') continue;
-    if (b.utc_ms - a.utc_ms >= gapMinDurationMs || c.utc_ms - b.utc_ms >= gapMinDurationMs) continue;
-    if (b.source === 'pdr' || pauses.isPaused(b.utc_ms)) continue;
-
+    if (flags[i - 1] === 'paused' || flags[i] === 'paused' || flags[i + 1] === 'paused') continue;
+    if (flags[i] === 'gap_start' || flags[i + 1] === 'gap_start') continue;
+    const ta = times[i - 1];
+    const tb = times[i];
+    if (tb - ta >= gapMinDurationMs || times[i + 1] - tb >= gapMinDurationMs) continue;
     const d1 = legs[i];
     const d2 = legs[i + 1];
-    const d13 = distanceBetween(a, c);
-    const tau1 = Math.max(MIN_SPEED_WINDOW_S, (b.utc_ms - a.utc_ms) / 1000);
+    const tau1 = Math.max(MIN_SPEED_WINDOW_S, (tb - ta) / 1000);
+    const longLegs = d1 > SPIKE_LEG_MIN_M && d2 > SPIKE_LEG_MIN_M;
+    const quickLongLeg = d1 > SPIKE_OUT_AND_BACK_MIN_M && tau1 < SPIKE_OUT_AND_BACK_MAX_S;
+    // Neither test can pass without long legs: the rest is looked at only then.
+    if (!longLegs && !quickLongLeg) continue;
+    if (points[i].source === 'pdr' || pauses.isPaused(tb)) continue;
+    const d13 = distanceBetween(i - 1, i + 1);
     const speed = d1 / tau1;
     const acceleration = (2 * d1) / (tau1 * tau1);
     const detour = (d1 + d2) / (d13 + 0.2);
     const implausibleDetour =
-      d1 > SPIKE_LEG_MIN_M &&
-      d2 > SPIKE_LEG_MIN_M &&
+      longLegs &&
       detour > SPIKE_DETOUR_RATIO &&
       (speed > maxValidSpeedMps || acceleration > SPIKE_MAX_ACCELERATION_MPS2);
-    const outAndBack =
-      d1 > SPIKE_OUT_AND_BACK_MIN_M && tau1 < SPIKE_OUT_AND_BACK_MAX_S && d13 < SPIKE_OUT_AND_BACK_CHORD_M;
+    const outAndBack = quickLongLeg && d13 < SPIKE_OUT_AND_BACK_CHORD_M;
     if (implausibleDetour || outAndBack) {
-      b.quality_flag = 'teleport_spike';
+      flags[i] = 'teleport_spike';
       spikes++;
     }
   }
@@ -168,31 +187,30 @@ export function flagTrackAnomalies<T extends RawPointInput>(
   // Four-point rule: a poor-accuracy fix C that makes the way from A to D a long detour.
   let multipath = 0;
   for (let i = 2; i < count - 1; i++) {
-    const c = points[i];
-    if (c.quality_flag !== 'ok') continue;
-    const a = points[i - 2];
-    const b = points[i - 1];
-    const d = points[i + 1];
-    if (b.source === 'pdr' || c.source === 'pdr' || d.source === 'pdr') continue;
-    if (b.quality_flag === 'gap_start' || d.quality_flag === 'gap_start') continue;
+    if (flags[i] !== 'ok') continue;
+    if (flags[i - 1] === 'gap_start' || flags[i + 1] === 'gap_start') continue;
     if (
-      b.utc_ms - a.utc_ms >= gapMinDurationMs ||
-      c.utc_ms - b.utc_ms >= gapMinDurationMs ||
-      d.utc_ms - c.utc_ms >= gapMinDurationMs
+      times[i - 1] - times[i - 2] >= gapMinDurationMs ||
+      times[i] - times[i - 1] >= gapMinDurationMs ||
+      times[i + 1] - times[i] >= gapMinDurationMs
     ) {
       continue;
     }
-    if (!(c.h_acc_m > MULTIPATH_MIN_ACCURACY_M)) continue;
+    if (!(accuracies[i] > MULTIPATH_MIN_ACCURACY_M)) continue;
+    if (points[i - 1].source === 'pdr' || points[i].source === 'pdr' || points[i + 1].source === 'pdr') {
+      continue;
+    }
     const path = legs[i - 1] + legs[i] + legs[i + 1];
-    const direct = distanceBetween(a, d);
+    const direct = distanceBetween(i - 2, i + 1);
     if (path > MULTIPATH_PATH_RATIO * (direct + 1) && path > MULTIPATH_MIN_PATH_M) {
-      c.quality_flag = 'multipath_outlier';
+      flags[i] = 'multipath_outlier';
       multipath++;
     }
   }
 
   return {
-    flaggedPoints: points,
+    qualityFlags: flags,
+    legsM: legs,
     rawDistanceM: Math.round(rawDistance),
     anomalousSpikesCount: spikes,
     multipathClustersCount: multipath,

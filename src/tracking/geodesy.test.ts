@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import {
   closestPointOnSegment,
   destinationPoint,
+  EarthCentred,
   geoDistanceM,
   initialBearingDeg,
   localPlaneOffsetM,
@@ -10,6 +11,7 @@ import {
   localPlaneRadii,
   normalizeLngDeg,
 } from './geodesy';
+import { seeded } from './routeTestFixtures';
 
 describe('geoDistanceM against published geodesic distances', () => {
   // Reference values from the WGS-84 definition and the published examples of
@@ -106,6 +108,46 @@ describe('geoDistanceM branches', () => {
   it('gives 0 when the solver yields no distance', () => {
     vi.spyOn(solver, 'Inverse').mockReturnValue({ lat1: 0, lon1: 0, lat2: 0, lon2: 0, a12: Number.NaN });
     expect(geoDistanceM(0, 0, 10, 10)).toBe(0);
+  });
+});
+
+describe('EarthCentred chord bound', () => {
+  const random = seeded(17);
+  const start = () => {
+    const kind = random();
+    if (kind < 0.25) return { lat: 90 - random() * 0.01, lng: -180 + 360 * random() };
+    if (kind < 0.5) return { lat: -90 + 180 * random(), lng: random() < 0.5 ? 179.9999 : -180 };
+    return { lat: -90 + 180 * random(), lng: -180 + 360 * random() };
+  };
+  // Pairs on either branch of geoDistanceM: over the poles, across the
+  // antimeridian, from a few centimetres to half the globe.
+  const pairs = Array.from({ length: 3000 }, () => {
+    const a = start();
+    const b = destinationPoint(a.lat, a.lng, 10 ** (-2 + 9.3 * random()), 360 * random());
+    return [a, b] as const;
+  });
+
+  it('is never above geoDistanceM and close below it', () => {
+    const from = new EarthCentred();
+    const to = new EarthCentred();
+    for (const [a, b] of pairs) {
+      const d = geoDistanceM(a.lat, a.lng, b.lat, b.lng);
+      const bound = from.set(a.lat, a.lng).lowerBoundM(to.set(b.lat, b.lng));
+      expect(bound).toBeLessThanOrEqual(d);
+      if (d < 100_000) expect(bound).toBeGreaterThan(d * 0.999 - 0.01);
+    }
+  });
+
+  it.each([
+    [91, 0],
+    [0, 181],
+    [Number.NaN, 0],
+    [0, Number.POSITIVE_INFINITY],
+  ])('gives -1 for a bad coordinate (%s, %s)', (lat, lng) => {
+    const good = new EarthCentred().set(10, 10);
+    const bad = new EarthCentred().set(lat, lng);
+    expect(good.lowerBoundM(bad)).toBe(-1);
+    expect(bad.lowerBoundM(good)).toBe(-1);
   });
 });
 

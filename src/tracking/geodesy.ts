@@ -136,6 +136,57 @@ export function geoDistanceM(lat1: number, lng1: number, lat2: number, lng2: num
   return ellipsoidalDistanceM(lat1, lng1, lat2, lng2);
 }
 
+/** Slack of the chord bound, relative and absolute: far above the local plane's error and the solver's rounding. */
+const CHORD_SLACK = 1e-4;
+const CHORD_SLACK_M = 1e-3;
+
+/**
+ * Earth-centred position of a coordinate on the WGS-84 ellipsoid, m; `valid`
+ * false for a coordinate `geoDistanceM` does not measure. The straight chord
+ * between two such positions is never longer than any way over the surface,
+ * so it bounds `geoDistanceM` from below anywhere on the globe, the poles and
+ * the antimeridian included, for the cost of a few multiplications once the
+ * positions are known.
+ */
+export class EarthCentred {
+  x = 0;
+  y = 0;
+  z = 0;
+  valid = false;
+
+  set(latDeg: number, lngDeg: number): this {
+    this.valid = isValidCoordinate(latDeg, lngDeg);
+    const phi = latDeg * DEG;
+    const lambda = lngDeg * DEG;
+    const sinPhi = Math.sin(phi);
+    const cosPhi = Math.cos(phi);
+    const n = wgs84SemiMajorAxisM / Math.sqrt(1 - wgs84EccentricitySquared * sinPhi * sinPhi);
+    this.x = n * cosPhi * Math.cos(lambda);
+    this.y = n * cosPhi * Math.sin(lambda);
+    this.z = n * (1 - wgs84EccentricitySquared) * sinPhi;
+    return this;
+  }
+
+  copy(other: EarthCentred): void {
+    this.x = other.x;
+    this.y = other.y;
+    this.z = other.z;
+    this.valid = other.valid;
+  }
+
+  /**
+   * A distance that `geoDistanceM` between the two coordinates is never
+   * below: the chord less its slack; -1 when either coordinate is bad.
+   */
+  lowerBoundM(other: EarthCentred): number {
+    if (!this.valid || !other.valid) return -1;
+    const dx = this.x - other.x;
+    const dy = this.y - other.y;
+    const dz = this.z - other.z;
+    return Math.sqrt(dx * dx + dy * dy + dz * dz) * (1 - CHORD_SLACK) - CHORD_SLACK_M;
+  }
+}
+
 /** Length of the WGS-84 geodesic between two valid coordinates; 0 when the solver gives none. */
 function ellipsoidalDistanceM(lat1: number, lng1: number, lat2: number, lng2: number): number {
   const s12 = wgs84.Inverse(lat1, lng1, lat2, lng2, DISTANCE_MASK).s12 ?? Number.NaN;

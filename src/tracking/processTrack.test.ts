@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { sha256HexOf } from '../platform/crypto';
 import { localPlanePosition } from './geodesy';
 import { processTrack } from './processTrack';
+import { messyScenarios } from './trackTestFixtures';
 import type { PauseInterval, RawPointInput, TrackProcessingResult } from './types';
 
 const ORIGIN_LAT = 55.75;
@@ -360,5 +362,79 @@ describe('processTrack anomalies', () => {
     expect(audit.explanation_en).toBe(
       `Track optimized: filtered ${phantom} m of false GPS drift (1 anomalous jumps). Real distance calculated with pace and PR protection.`,
     );
+  });
+});
+
+describe('processTrack on messy stored tracks', () => {
+  // Known results of seeded tracks with every kind of trouble (see
+  // trackTestFixtures): distance, segments, spikes and multipath points, and a
+  // digest of the whole result. The points give the same result however they
+  // were read back: as built, structured-cloned (as IndexedDB returns them),
+  // through JSON, or copied.
+  const known: Record<string, [number, number, number, number, string]> = {
+    'city run with spoofs': [
+      5164,
+      120,
+      149,
+      4,
+      '51d56b81ef26893a4e661c1c74ee885c0554de1bca920673c9596153982f9dec',
+    ],
+    'inside an airport zone': [
+      2707,
+      113,
+      119,
+      4,
+      '4618e437fd69aa316c55fb0c7c9de7165aae16e1599acf589eace15e4a6f3f81',
+    ],
+    'across the antimeridian': [
+      11991,
+      95,
+      155,
+      4,
+      'ad21ae8295103917b135997ab0e36eee860a5d4d08eae1beb4594a9ada3b27d8',
+    ],
+    'round the north pole': [
+      7086,
+      113,
+      141,
+      2,
+      '44ec31f6b7eb0fd7e07c2d9c23c1fe3e71867baea651a4ccb308aebf4784ee2b',
+    ],
+    'over the equator and meridian': [
+      5737,
+      101,
+      101,
+      1,
+      '427fcd6d09f3171257e44b9eed12dd933ced56fb36429fbb015316c5541b7329',
+    ],
+    'south, across the antimeridian': [
+      2588,
+      117,
+      125,
+      0,
+      '359bff8cf0205104f13ef1bc4592c7ebe71ab57b0a04d059f95ee039c02a96a7',
+    ],
+  };
+  const copies: Record<string, <T>(points: T[]) => T[]> = {
+    'as built': (points) => points,
+    'structured clone': (points) => structuredClone(points),
+    'JSON round trip': (points) => JSON.parse(JSON.stringify(points)),
+    'spread copies': (points) => points.map((p) => ({ ...p })),
+  };
+
+  it.each(messyScenarios().map((scenario) => [scenario.name, scenario] as const))('%s', (name, scenario) => {
+    const { points, pauses, startedUtcMs, endedUtcMs } = scenario.track;
+    for (const [how, copy] of Object.entries(copies)) {
+      const result = processTrack(copy(points), scenario.sport, startedUtcMs, pauses, endedUtcMs);
+      const audit = result.reliability_audit;
+      const figures = [
+        result.distance_m,
+        result.segments.length,
+        audit.anomalous_spikes_count,
+        audit.multipath_clusters_count,
+        sha256HexOf(JSON.stringify(result)),
+      ];
+      expect({ how, figures }).toEqual({ how, figures: known[name] });
+    }
   });
 });

@@ -1,14 +1,9 @@
 import { getSportProfile } from '../core/sportCatalog';
 import { rollingCurrentSpeed } from './estimators';
 import { flagTrackAnomalies } from './fixQuality';
-import {
-  geoDistanceM,
-  normalizeLngDeg,
-  wgs84EccentricitySquared,
-  wgs84SemiMajorAxisM,
-  wrapLngDeltaDeg,
-} from './geodesy';
+import { EarthCentred, geoDistanceM, normalizeLngDeg, wrapLngDeltaDeg } from './geodesy';
 import { createPauseTimeline, type PauseBounds } from './pauseTimeline';
+import { rawAltM, rawHAccM, rawLat, rawLng, rawSpeedMps, rawUtcMs, rawVAccM } from './rawPointFields';
 import { gapMinDurationMs, isGap } from './trackGeometry';
 import type {
   ProcessedPoint,
@@ -43,7 +38,6 @@ const MIN_POINT_PACE_SPEED_MPS = 0.25;
 const MIN_SPLIT_PACE_SPEED_MPS = 0.1;
 const MIN_AVG_PACE_SPEED_MPS = 0.15;
 const MIN_CURRENT_PACE_SPEED_MPS = 0.2;
-const DEFAULT_H_ACC_M = 5;
 
 /** Motion window of the stationary filter, ms. */
 const MOTION_WINDOW_MS = 12000;
@@ -72,11 +66,6 @@ const MIN_PARTIAL_SPLIT_M = 100;
 const MIN_SPLIT_DURATION_MS = 1000;
 const CURRENT_SPEED_WINDOW_S = 20;
 
-/** Slack of the chord bound, relative and absolute. */
-const CHORD_SLACK = 1e-4;
-const CHORD_SLACK_M = 1e-3;
-const DEG = Math.PI / 180;
-
 const PHANTOM_NOTICE_M = 20;
 const SPIKE_PENALTY = 5;
 const APPROXIMATION_PENALTY = 12;
@@ -88,23 +77,29 @@ function isFiniteNumber(value: number | null | undefined): value is number {
 
 /**
  * The fixes of the last 12 s that sustained motion is judged on, oldest
- * first. Held in parallel arrays with a moving head, so that a point costs the
- * same however long the track is.
+ * first. Held in a ring of parallel arrays that only grows when a window
+ * holds more fixes than ever before, so that a point costs the same however
+ * long the track is.
  */
 class MotionWindow {
-  private times: number[] = [];
-  private lats: number[] = [];
-  private lngs: number[] = [];
-  /** Distance from the entry before, m (0 for the first entry ever pushed). */
-  private legs: number[] = [];
-  private head = 0;
+  private capacity = 64;
+  private times = new Float64Array(this.capacity);
+  private lats = new Float64Array(this.capacity);
+  private lngs = new Float64Array(this.capacity);
+  /** Distance from the entry before, m (0 for the first entry after a clear). */
+  private legs = new Float64Array(this.capacity);
+  /** Slot of the oldest entry. */
+  private first = 0;
+  private size = 0;
 
   clear(): void {
-    this.times.length = 0;
-    this.lats.length = 0;
-    this.lngs.length = 0;
-    this.legs.length = 0;
-    this.head = 0;
+    this.first = 0;
+    this.size = 0;
+  }
+
+  /** Slot of the entry `k` places after the oldest. */
+  private slot(k: number): number {
+    return (this.first + k) & (this.capacity - 1);
   }
 
   /**
@@ -113,82 +108,54 @@ class MotionWindow {
    * when the newest entry lies at that place.
    */
   push(utcMs: number, lat: number, lng: number, fromLat: number, fromLng: number, fromM: number): void {
-    const last = this.times.length - 1;
     let leg = 0;
-    if (last >= this.head) {
+    if (this.size > 0) {
+      const last = this.slot(this.size - 1);
       const lastLat = this.lats[last];
       const lastLng = this.lngs[last];
       leg = lastLat === fromLat && lastLng === fromLng ? fromM : geoDistanceM(lastLat, lastLng, lat, lng);
     }
-    this.legs.push(leg);
-    this.times.push(utcMs);
-    this.lats.push(lat);
-    this.lngs.push(lng);
-    while (this.times.length - this.head > 2 && utcMs - this.times[this.head] > MOTION_WINDOW_MS) this.head++;
-    if (this.head > 256 && this.head * 2 > this.times.length) this.compact();
+    if (this.size === this.capacity) this.grow();
+    const at = this.slot(this.size);
+    this.times[at] = utcMs;
+    // A coordinate that is not a number stays one that geoDistanceM measures as 0.
+    this.lats[at] = typeof lat === 'number' ? lat : Number.NaN;
+    this.lngs[at] = typeof lng === 'number' ? lng : Number.NaN;
+    this.legs[at] = leg;
+    this.size++;
+    while (this.size > 2 && utcMs - this.times[this.first] > MOTION_WINDOW_MS) {
+      this.first = (this.first + 1) & (this.capacity - 1);
+      this.size--;
+    }
   }
 
   /** Whether the window, ending at the fix just pushed, shows steady movement in one direction. */
   showsSustainedMotion(hAccM: number): boolean {
-    const newest = this.times.length - 1;
-    const oldest = this.head;
+    const newest = this.slot(this.size - 1);
+    const oldest = this.first;
     const spanS = Math.max(0.1, (this.times[newest] - this.times[oldest]) / 1000);
     if (!(spanS >= 4)) return false;
     let path = 0;
-    for (let i = oldest + 1; i <= newest; i++) path += this.legs[i];
+    for (let k = 1; k < this.size; k++) path += this.legs[this.slot(k)];
     if (!(path > 0)) return false;
     const chord = geoDistanceM(this.lats[oldest], this.lngs[oldest], this.lats[newest], this.lngs[newest]);
     return chord >= Math.max(3.5, 0.9 * hAccM) && chord / spanS >= 0.25 && chord / path >= 0.9;
   }
 
-  private compact(): void {
-    this.times.splice(0, this.head);
-    this.lats.splice(0, this.head);
-    this.lngs.splice(0, this.head);
-    this.legs.splice(0, this.head);
-    this.head = 0;
-  }
-}
-
-/** Earth-centred position of a coordinate on the WGS-84 ellipsoid, m; `valid` false for a bad coordinate. */
-class EarthCentred {
-  x = 0;
-  y = 0;
-  z = 0;
-  valid = false;
-
-  set(latDeg: number, lngDeg: number): this {
-    this.valid =
-      Number.isFinite(latDeg) && Number.isFinite(lngDeg) && Math.abs(latDeg) <= 90 && Math.abs(lngDeg) <= 180;
-    const phi = latDeg * DEG;
-    const lambda = lngDeg * DEG;
-    const sinPhi = Math.sin(phi);
-    const cosPhi = Math.cos(phi);
-    const n = wgs84SemiMajorAxisM / Math.sqrt(1 - wgs84EccentricitySquared * sinPhi * sinPhi);
-    this.x = n * cosPhi * Math.cos(lambda);
-    this.y = n * cosPhi * Math.sin(lambda);
-    this.z = n * (1 - wgs84EccentricitySquared) * sinPhi;
-    return this;
-  }
-
-  copy(other: EarthCentred): void {
-    this.x = other.x;
-    this.y = other.y;
-    this.z = other.z;
-    this.valid = other.valid;
-  }
-
-  /**
-   * A distance that `geoDistanceM` between the two coordinates is never
-   * below: the straight chord through the ellipsoid, less a slack far larger
-   * than the local plane's error; -1 when either coordinate is bad.
-   */
-  lowerBoundM(other: EarthCentred): number {
-    if (!this.valid || !other.valid) return -1;
-    const dx = this.x - other.x;
-    const dy = this.y - other.y;
-    const dz = this.z - other.z;
-    return Math.sqrt(dx * dx + dy * dy + dz * dz) * (1 - CHORD_SLACK) - CHORD_SLACK_M;
+  /** Twice the room, the entries moved to the start in order. */
+  private grow(): void {
+    const capacity = this.capacity * 2;
+    const move = (from: Float64Array) => {
+      const to = new Float64Array(capacity);
+      for (let k = 0; k < this.size; k++) to[k] = from[this.slot(k)];
+      return to;
+    };
+    this.times = move(this.times);
+    this.lats = move(this.lats);
+    this.lngs = move(this.lngs);
+    this.legs = move(this.legs);
+    this.capacity = capacity;
+    this.first = 0;
   }
 }
 
@@ -330,9 +297,16 @@ export function processTrack<T extends RawPointInput>(
     }
   };
 
-  for (const p of anomalies.flaggedPoints) {
-    const t = p.utc_ms;
-    if (p.quality_flag === 'paused' || pauses.isPaused(t)) {
+  const flags = anomalies.qualityFlags;
+  const legs = anomalies.legsM;
+  // Index of the raw point behind `previous`, so that the leg measured by the
+  // anomaly pass serves when the two are neighbours.
+  let previousIndex = -1;
+  for (let i = 0; i < rawPoints.length; i++) {
+    const p = rawPoints[i];
+    const flag = flags[i];
+    const t = rawUtcMs(p);
+    if (flag === 'paused' || pauses.isPaused(t)) {
       // Stopped time is neither good nor bad signal: it stays out of the quality score.
       closeSegment();
       previous = null;
@@ -341,17 +315,20 @@ export function processTrack<T extends RawPointInput>(
       continue;
     }
     allCount++;
-    if (REJECTED_FLAGS.has(p.quality_flag ?? '')) continue;
+    if (REJECTED_FLAGS.has(flag ?? '')) continue;
     usableCount++;
 
+    const lat = rawLat(p);
+    const lng = rawLng(p);
     const elapsed = movingSinceStart(t);
     let dt = previous ? t - previous.utc_ms : 0;
     if (previous && dt <= 0) continue;
-    let d = previous ? geoDistanceM(previous.lat, previous.lng, p.lat, p.lng) : 0;
+    let d = 0;
+    if (previous) d = previousIndex === i - 1 ? legs[i] : geoDistanceM(previous.lat, previous.lng, lat, lng);
 
     if (previous) {
       const movingSincePrevious = pauses.movingBetween(previous.utc_ms, t);
-      const gap = p.quality_flag === 'gap_start' || isGap(dt, d);
+      const gap = flag === 'gap_start' || isGap(dt, d);
       if (gap || (hasPauses && movingSincePrevious < dt)) {
         if (gap) unmeasured += movingSincePrevious;
         closeSegment();
@@ -368,13 +345,13 @@ export function processTrack<T extends RawPointInput>(
     }
 
     // Distance and speed.
-    const reported = p.speed_mps;
+    const reported = rawSpeedMps(p);
     let speed = previous ? (reported ?? 0) : 0;
     const fromSteps = p.source === 'pdr';
     const stepDerived = fromSteps || (previous !== null && previousSource === 'pdr');
     const rawIncrement = p.pdr_distance_increment_m;
     const increment = fromSteps && isFiniteNumber(rawIncrement) ? Math.max(0, rawIncrement) : 0;
-    const hAcc = p.h_acc_m ?? DEFAULT_H_ACC_M;
+    const hAcc = rawHAccM(p);
 
     if (increment > 0) {
       distance += increment;
@@ -390,7 +367,7 @@ export function processTrack<T extends RawPointInput>(
       // Stationary filter for a measured fix.
       const v = d / Math.max(MIN_SPEED_WINDOW_S, dt / 1000);
       const r = reported ?? v;
-      motion.push(t, p.lat, p.lng, previous.lat, previous.lng, d);
+      motion.push(t, lat, lng, previous.lat, previous.lng, d);
       const sustained = motion.showsSustainedMotion(hAcc);
       if (sustained) {
         lastMotionMs = t;
@@ -408,7 +385,7 @@ export function processTrack<T extends RawPointInput>(
           anchorLng = previous.lng;
         }
         if (anchored) {
-          const fromAnchor = geoDistanceM(anchorLat, anchorLng, p.lat, p.lng);
+          const fromAnchor = geoDistanceM(anchorLat, anchorLng, lat, lng);
           const limit = Math.max(10, 1.5 * hAcc);
           if (
             sustained ||
@@ -439,15 +416,15 @@ export function processTrack<T extends RawPointInput>(
     }
 
     // Elevation with hysteresis.
-    const alt = p.alt_m;
+    const alt = rawAltM(p);
     if (isFiniteNumber(alt)) {
-      place.set(p.lat, p.lng);
+      place.set(lat, lng);
       if (smoothedAlt === null || baselineAlt === null) {
         smoothedAlt = alt;
         baselineAlt = alt;
         baselineMs = t;
-        baselineLat = p.lat;
-        baselineLng = p.lng;
+        baselineLat = lat;
+        baselineLng = lng;
         baselinePlace.copy(place);
       } else {
         smoothedAlt = (1 - ALTITUDE_SMOOTHING) * smoothedAlt + ALTITUDE_SMOOTHING * alt;
@@ -463,28 +440,28 @@ export function processTrack<T extends RawPointInput>(
         let allowed = allowedByTime;
         let farEnough = true;
         if (!(atLeastM >= allowedByTime && atLeastM >= CLIMB_MIN_HORIZONTAL_M && atLeastM >= threshold)) {
-          const horizontal = geoDistanceM(baselineLat, baselineLng, p.lat, p.lng);
+          const horizontal = geoDistanceM(baselineLat, baselineLng, lat, lng);
           allowed = Math.min(allowedByTime, horizontal);
           farEnough = horizontal >= CLIMB_MIN_HORIZONTAL_M && horizontal >= threshold;
         }
         const rise = smoothedAlt - baselineAlt;
-        const vAcc = p.v_acc_m;
+        const vAcc = rawVAccM(p);
         const margin = isFiniteNumber(vAcc) ? Math.max(2 * threshold, Math.min(12, vAcc)) : 2 * threshold;
         if (Math.abs(alt - baselineAlt) > allowed + margin) {
           // The altimeter jumped: restart from the new level without counting it.
           smoothedAlt = alt;
           baselineAlt = alt;
           baselineMs = t;
-          baselineLat = p.lat;
-          baselineLng = p.lng;
+          baselineLat = lat;
+          baselineLng = lng;
           baselinePlace.copy(place);
         } else if (farEnough && Math.abs(rise) >= threshold) {
           if (rise > 0) gain += Math.min(rise, allowed);
           else loss += Math.min(-rise, allowed);
           baselineAlt = smoothedAlt;
           baselineMs = t;
-          baselineLat = p.lat;
-          baselineLng = p.lng;
+          baselineLat = lat;
+          baselineLng = lng;
           baselinePlace.copy(place);
         }
       }
@@ -495,9 +472,9 @@ export function processTrack<T extends RawPointInput>(
     const point: ProcessedPoint = {
       utc_ms: t,
       elapsed_ms: elapsed,
-      lat: p.lat,
-      lng: p.lng,
-      alt_m: p.alt_m,
+      lat,
+      lng,
+      alt_m: alt,
       distance_m: distance,
       speed_mps: speed,
       pace_sec_km: paceOf(speed, MIN_POINT_PACE_SPEED_MPS),
@@ -509,7 +486,7 @@ export function processTrack<T extends RawPointInput>(
     }
     segment.push(point);
     processedCount++;
-    if (splitStartAlt === null) splitStartAlt = p.alt_m;
+    if (splitStartAlt === null) splitStartAlt = alt;
 
     // A split closes at every whole kilometre passed by this point.
     while (
@@ -548,6 +525,7 @@ export function processTrack<T extends RawPointInput>(
     }
 
     previous = point;
+    previousIndex = i;
     previousSource = p.source;
   }
   closeSegment();

@@ -110,35 +110,6 @@ export interface RawPointInput {
   pdr_distance_increment_m?: number | null;
 }
 
-/** The measured values of a raw point, resolved once and written under both spellings. */
-export interface ResolvedRawPointFields {
-  lat: number;
-  latitude: number;
-  lng: number;
-  longitude: number;
-  utc_ms: number;
-  timestamp: number;
-  monotonic_ms: number;
-  monotonic_timestamp_ms: number;
-  h_acc_m: number;
-  horizontal_accuracy: number;
-  v_acc_m: number;
-  vertical_accuracy: number;
-  speed_mps: number | null;
-  speed: number | null;
-  heading_deg: number;
-  bearing: number;
-  alt_m: number | null;
-  altitude: number | null;
-}
-
-/** A copy of an input point with both spellings filled and every other field kept. */
-export type NormalizedRawPoint<T extends RawPointInput = RawPointInput> = Omit<
-  T,
-  keyof ResolvedRawPointFields | 'quality_flag'
-> &
-  ResolvedRawPointFields & { quality_flag?: string | null };
-
 export type PauseReason = 'manual' | 'auto_pause' | 'device_reboot_gap';
 
 /** One pause of a session; kept in the session and copied into the activity. */
