@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { destinationPoint, geoDistanceM } from './geodesy';
 import {
+  airportSpoofZones,
   detectGnssAnomaly,
   type GnssAnomalyVerdict,
   isEwWarningText,
   type ShieldFixHints,
 } from './gnssAnomaly';
+import { seeded } from './routeTestFixtures';
 
 const T0 = 1_760_000_000_000;
 const BASE = { lat: 55.75, lng: 37.62 };
@@ -81,6 +83,53 @@ describe('airport spoofing zones', () => {
 
   it('judges nothing without a previous position', () => {
     expect(detectGnssAnomaly(VNUKOVO.lat, VNUKOVO.lng, T0, null, null, null).isEwAnomaly).toBe(false);
+  });
+});
+
+describe('airport zones, quick test before measuring', () => {
+  /** The zone as every zone measured in turn finds it, for jumps of more than 2 km. */
+  function measuredZone(lat: number, lng: number, lastLat: number, lastLng: number): string | null {
+    for (const zone of airportSpoofZones) {
+      if (geoDistanceM(zone.lat, zone.lng, lat, lng) > zone.radiusM) continue;
+      if (geoDistanceM(lastLat, lastLng, lat, lng) > 2000) return zone.name;
+    }
+    return null;
+  }
+
+  const random = seeded(29);
+  // Fixes on and near every zone's edge (a millimetre to a kilometre either
+  // side), in its middle, and anywhere: the poles and the antimeridian too.
+  const fixes = airportSpoofZones.flatMap((zone) =>
+    Array.from({ length: 60 }, (_, i) => {
+      const off =
+        i % 3 === 0 ? 10 ** (-3 + 6 * random()) * (random() < 0.5 ? -1 : 1) : -zone.radiusM * random();
+      return destinationPoint(zone.lat, zone.lng, zone.radiusM + off, 360 * random());
+    }),
+  );
+  for (let i = 0; i < 200; i++) {
+    const lat = i % 4 === 0 ? 89.9 + 0.1 * random() : -90 + 180 * random();
+    fixes.push({ lat, lng: i % 4 === 1 ? 179.99 + 0.01 * random() : -180 + 360 * random() });
+  }
+
+  it('finds the same zone as measuring every zone, from near and far', () => {
+    let spoofed = 0;
+    for (const fix of fixes) {
+      for (const jumpM of [1500, 2500, 60_000, 3_000_000]) {
+        const last = destinationPoint(fix.lat, fix.lng, jumpM, 360 * random());
+        const verdict = detectGnssAnomaly(fix.lat, fix.lng, T0 + 3_600_000, last.lat, last.lng, T0);
+        const expected = measuredZone(fix.lat, fix.lng, last.lat, last.lng);
+        const found = verdict.anomalyType === 'spoofing_airport_jump' ? verdict.reasonEn : null;
+        expect({ fix, jumpM, found }).toEqual({
+          fix,
+          jumpM,
+          found: expected === null ? null : expect.stringContaining(`to ${expected} airport`),
+        });
+        if (expected) spoofed++;
+      }
+    }
+    // Both outcomes are well represented.
+    expect(spoofed).toBeGreaterThan(500);
+    expect(spoofed).toBeLessThan(fixes.length * 4 - 500);
   });
 });
 

@@ -1,5 +1,5 @@
 import { formatFixed } from '../core/fixedDecimal';
-import { geoDistanceM } from './geodesy';
+import { EarthCentred, geoDistanceM } from './geodesy';
 
 /**
  * Judges one satellite fix against the last accepted position: a sudden jump
@@ -107,17 +107,20 @@ function finite(value: number | null | undefined): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
 
-/** The first airport zone that holds the fix after a jump of more than 2 km, with the jump. */
-function airportJump(
-  lat: number,
-  lng: number,
-  lastLat: number,
-  lastLng: number,
-): { zone: AirportSpoofZone; jumpM: number } | null {
-  for (const zone of airportSpoofZones) {
-    if (geoDistanceM(zone.lat, zone.lng, lat, lng) > zone.radiusM) continue;
-    const jumpM = geoDistanceM(lastLat, lastLng, lat, lng);
-    if (jumpM > AIRPORT_MIN_JUMP_M) return { zone, jumpM };
+/** Earth-centred positions of the zones' centres, for the quick test below. */
+const zoneCentres = airportSpoofZones.map((zone) => new EarthCentred().set(zone.lat, zone.lng));
+
+/**
+ * The first airport zone that holds the fix. A zone whose centre lies, by the
+ * chord bound, farther than its radius cannot hold it and is never measured:
+ * the answer is the same as measuring every zone in turn.
+ */
+function zoneHolding(lat: number, lng: number): AirportSpoofZone | null {
+  const place = new EarthCentred().set(lat, lng);
+  for (let i = 0; i < airportSpoofZones.length; i++) {
+    const zone = airportSpoofZones[i];
+    if (place.lowerBoundM(zoneCentres[i]) > zone.radiusM) continue;
+    if (!(geoDistanceM(zone.lat, zone.lng, lat, lng) > zone.radiusM)) return zone;
   }
   return null;
 }
@@ -150,22 +153,25 @@ export function detectGnssAnomaly(
   strideM?: number | null,
   gapStart = false,
 ): GnssAnomalyVerdict {
-  if (finite(lastLat) && finite(lastLng)) {
-    const jump = airportJump(lat, lng, lastLat, lastLng);
-    if (jump) {
-      const km = Math.round(jump.jumpM / 1000);
+  if (!finite(lastLat) || !finite(lastLng)) return clean();
+  // One distance serves every rule: a spoofed jump into an airport zone must
+  // be longer than 2 km, so the zones are looked at only after such a jump.
+  const d = geoDistanceM(lastLat, lastLng, lat, lng);
+  if (d > AIRPORT_MIN_JUMP_M) {
+    const zone = zoneHolding(lat, lng);
+    if (zone) {
+      const km = Math.round(d / 1000);
       return anomaly(
         'spoofing_airport_jump',
         99,
-        `РЭБ-спуфинг: мгновенный телепорт в зону аэропорта ${jump.zone.name} (+${km} км). Координаты изолированы.`,
-        `EW Spoofing: sudden teleport jump to ${jump.zone.name} airport (+${km} km). Coordinates isolated.`,
+        `РЭБ-спуфинг: мгновенный телепорт в зону аэропорта ${zone.name} (+${km} км). Координаты изолированы.`,
+        `EW Spoofing: sudden teleport jump to ${zone.name} airport (+${km} km). Coordinates isolated.`,
       );
     }
   }
-  if (!finite(lastLat) || !finite(lastLng) || !finite(lastUtcMs)) return clean();
+  if (!finite(lastUtcMs)) return clean();
 
   const dt = Math.max(MIN_DT_SEC, (utcMs - lastUtcMs) / 1000);
-  const d = geoDistanceM(lastLat, lastLng, lat, lng);
   const v = d / dt;
   const limit = shieldSpeedLimitMps(sport);
 

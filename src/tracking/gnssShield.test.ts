@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { sha256HexOf } from '../platform/crypto';
 import { destinationPoint, geoDistanceM, initialBearingDeg } from './geodesy';
 import {
   EwShield,
@@ -9,6 +10,7 @@ import {
   type ShieldFixHints,
 } from './gnssShield';
 import { StrideCalibrationEngine } from './strideCalibration';
+import { messyScenarios } from './trackTestFixtures';
 
 const T0 = 1_760_000_000_000;
 const BASE = { lat: 55.75, lng: 37.62 };
@@ -357,5 +359,57 @@ describe('healTrack', () => {
     expect(result.healedPoints[3]).toMatchObject({ is_approximated: true, alt_m: 120, h_acc_m: 4 });
     // The first count is 0, so the second point gets no steps; the spike gets 4.
     expect(result.healedPoints[3].distance_m - result.healedPoints[2].distance_m).toBeCloseTo(4 * STRIDE, 1);
+  });
+});
+
+describe('healTrack on messy stored tracks', () => {
+  // Known results of seeded tracks with spoofs into the airport zones (from
+  // inside and outside them, across the antimeridian, near the pole and at
+  // Null Island): purged fixes, healed distance and a digest of the whole
+  // result, the same for the points as built and structured-cloned.
+  const known: Record<string, [number, number | undefined, string]> = {
+    'city run with spoofs': [
+      408,
+      11692.6,
+      '4cf15de3e8ed629d728782f3e90da2892c9a33c80155de33479a8bfb898267cd',
+    ],
+    'inside an airport zone': [
+      382,
+      8270.1,
+      '0d8887f26eec241aa23fa42ecdf249d61a9ab61374ec3ab0ebe592b5570b4ee8',
+    ],
+    'across the antimeridian': [
+      354,
+      24472.6,
+      '3bde5296fc37b7a4f43428e012e3ec64f0e4dcb8057cbc65e446a015888528ed',
+    ],
+    'round the north pole': [
+      358,
+      13810.5,
+      '75691780ae0bb7df77263f6b4d1881d02bd95efdb5d3461aae2338b6c7616ac9',
+    ],
+    'over the equator and meridian': [
+      236,
+      9253.4,
+      '9eb300e6ebda77c954ae3d892a26ec9dc53ce8d8173e252de3b0b0641ffd6226',
+    ],
+    'south, across the antimeridian': [
+      347,
+      6080,
+      '4a57c297ac622e76827f503b05c01fde18f94daec22fcd909601df6a7f2c8ea4',
+    ],
+  };
+
+  it.each(messyScenarios().map((scenario) => [scenario.name, scenario] as const))('%s', (name, scenario) => {
+    for (const points of [scenario.track.points, structuredClone(scenario.track.points)]) {
+      StrideCalibrationEngine.resetInstanceForTests();
+      const result = healTrack(points, 175, scenario.sport);
+      const figures = [
+        result.ewPointsPurgedCount,
+        result.healedPoints.at(-1)?.distance_m,
+        sha256HexOf(JSON.stringify(result)),
+      ];
+      expect(figures).toEqual(known[name]);
+    }
   });
 });

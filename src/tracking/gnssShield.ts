@@ -76,7 +76,8 @@ export interface EwShieldStatus {
 
 export type ShieldReconstructionType = 'measured' | 'ew_shield_pdr' | 'pdr_distance_only';
 
-export interface ShieldedPoint {
+/** The shield's answer on one fix, less its status. */
+export interface ShieldStep {
   /** The position to record. */
   lat: number;
   lng: number;
@@ -87,6 +88,9 @@ export interface ShieldedPoint {
   /** True when the position was reckoned in place of the fix. */
   isApproximated: boolean;
   reconstructionType: ShieldReconstructionType;
+}
+
+export interface ShieldedPoint extends ShieldStep {
   shieldStatus: EwShieldStatus;
 }
 
@@ -179,6 +183,21 @@ export class EwShield {
     hints?: ShieldFixHints | null,
     gapStart = false,
   ): ShieldedPoint {
+    const step = this.step(lat, lng, utcMs, courseDeg, stepsDelta, cadenceSpm, hints, gapStart);
+    return { ...step, shieldStatus: this.getStatus() };
+  }
+
+  /** `processPoint` without the status, for a pass that never reads it. */
+  step(
+    lat: number,
+    lng: number,
+    utcMs: number,
+    courseDeg: number | null,
+    stepsDelta: number | null,
+    cadenceSpm: number | null,
+    hints?: ShieldFixHints | null,
+    gapStart = false,
+  ): ShieldStep {
     const fused = fuseHeading(
       courseDeg,
       hints?.compassHeading,
@@ -222,7 +241,7 @@ export class EwShield {
     headingDeg: number | null,
     distIncrementM: number,
     speedMps: number,
-  ): ShieldedPoint {
+  ): ShieldStep {
     return {
       lat,
       lng,
@@ -231,7 +250,6 @@ export class EwShield {
       speedMps,
       isApproximated: false,
       reconstructionType: 'measured',
-      shieldStatus: this.getStatus(),
     };
   }
 
@@ -244,7 +262,7 @@ export class EwShield {
     stepsDelta: number | null,
     cadenceSpm: number | null,
     hints: ShieldFixHints | null | undefined,
-  ): ShieldedPoint {
+  ): ShieldStep {
     this.calibrationWindow = emptyWindow();
     this.isUnderAttack = true;
     this.currentAnomaly = verdict.anomalyType;
@@ -283,7 +301,6 @@ export class EwShield {
       speedMps: distance / dtS,
       isApproximated: true,
       reconstructionType: heading === null ? 'pdr_distance_only' : 'ew_shield_pdr',
-      shieldStatus: this.getStatus(),
     };
   }
 
@@ -299,7 +316,7 @@ export class EwShield {
     utcMs: number,
     last: ShieldCoord,
     fused: number | null,
-  ): ShieldedPoint {
+  ): ShieldStep {
     const runSec = secondsBetween(this.isolationRunStartUtcMs ?? last.utcMs, utcMs);
     this.consecutiveIsolations = 0;
     this.isolationRunStartUtcMs = null;
@@ -320,7 +337,7 @@ export class EwShield {
     stepsDelta: number | null,
     hints: ShieldFixHints | null | undefined,
     gapStart: boolean,
-  ): ShieldedPoint {
+  ): ShieldStep {
     this.consecutiveIsolations = 0;
     this.isolationRunStartUtcMs = null;
     if (this.isUnderAttack) {
@@ -418,8 +435,10 @@ export interface TrackHealingResult {
 /** Below this speed a healed point has no pace, m/s. */
 const MIN_PACE_SPEED_MPS = 0.15;
 
-function firstFinite(...values: (number | null | undefined)[]): number | null {
-  for (const value of values) if (finite(value)) return value;
+/** The first of two values that is a finite number, or null. */
+function firstFinite(first: number | null | undefined, second?: number | null): number | null {
+  if (finite(first)) return first;
+  if (finite(second)) return second;
   return null;
 }
 
@@ -456,10 +475,11 @@ export function healTrack(
   const t0 = firstFinite(points[0].utc_ms, points[0].timestamp) ?? 0;
   const healedPoints: HealedTrackPoint[] = [];
   let totalM = 0;
-  points.forEach((point, i) => {
+  for (let i = 0; i < points.length; i++) {
+    const point = points[i];
     const t = firstFinite(point.utc_ms, point.timestamp) ?? t0 + i * 1000;
     const steps = i > 0 ? stepsBetween(points[i - 1], point) : 0;
-    const result = shield.processPoint(
+    const result = shield.step(
       firstFinite(point.lat, point.latitude) ?? 0,
       firstFinite(point.lng, point.longitude) ?? 0,
       t,
@@ -482,7 +502,7 @@ export function healTrack(
       is_approximated: result.isApproximated,
       reconstruction_type: result.reconstructionType,
     });
-  });
+  }
 
   const status = shield.getStatus();
   const purged = status.isolated_points_count;
