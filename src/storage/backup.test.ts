@@ -47,7 +47,7 @@ function achievement(code: string): AchievementRecord {
 
 async function archiveText(payload: Partial<BackupPayload>): Promise<string> {
   const full = { settings: {}, activities: [], routes: [], achievements: [], ...payload } as BackupPayload;
-  return writeBackupArchive(full, '2026-03-02T09:00:00.000Z').blob.text();
+  return (await writeBackupArchive(full, '2026-03-02T09:00:00.000Z')).blob.text();
 }
 
 /** Everything the import could touch, as stored. */

@@ -93,7 +93,7 @@ function versionOf(activity: Activity): number {
 }
 
 /** Checks a backup's text and returns its payload; throws before anything is written. */
-function verifiedPayload(text: string): Entry {
+async function verifiedPayload(text: string): Promise<Entry> {
   const document: unknown = JSON.parse(text);
   if (
     !isRecord(document) ||
@@ -103,7 +103,7 @@ function verifiedPayload(text: string): Entry {
   ) {
     throw new Error('Invalid backup format');
   }
-  if (payloadChecksum(document.payload) !== document.checksum_sha256) {
+  if ((await payloadChecksum(document.payload)) !== document.checksum_sha256) {
     throw new Error('Checksum mismatch');
   }
   return document.payload;
@@ -116,7 +116,7 @@ function verifiedPayload(text: string): Entry {
  * archive's settings are never applied and no outbox entry is written.
  */
 export async function importBackupArchive(text: string): Promise<BackupImportResult> {
-  const payload = verifiedPayload(text);
+  const payload = await verifiedPayload(text);
   // Entries that cannot be stored or shown are set aside before the first write.
   const activities = listOf(payload.activities).filter(isUsableActivity);
   const routes = listOf(payload.routes).filter(isUsableRoute);
