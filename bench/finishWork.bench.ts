@@ -1,29 +1,23 @@
 import { afterAll, bench, describe } from 'vitest';
-import { createMemoryKeyValueStore, setKeyValueStore } from '../src/platform/keyValueStore';
 import { gradeAdjustedPaceFromSegments } from '../src/tracking/effortModels';
 import { officialFinishTargetsM, snapFinishToTarget } from '../src/tracking/finishSnap';
 import { destinationPoint } from '../src/tracking/geodesy';
-import { healTrack } from '../src/tracking/gnssShield';
 import { auditActivityIntegrity } from '../src/tracking/integrityAudit';
 import { processTrack } from '../src/tracking/processTrack';
 import type { ProcessedPoint, RawPoint, TrackProcessingResult } from '../src/tracking/types';
 
 // The track work that follows a long workout: processing of the raw points,
 // the integrity audit, the finish snap and the grade-adjusted pace that the
-// finish runs, and the heal of the stored track through a fresh anomaly
-// shield. The track is a 10-hour hike of 36,000 fixes at 1 Hz over about
-// 42.2 km, so that the marathon finish snap applies. Each stage is timed on
-// its own (later stages get the processed track ready-made), then all of them
-// in that order; the table after the runs gives each stage's time and share
-// of the total.
+// finish runs (healTrack has a benchmark of its own). The track is a 10-hour
+// hike of 36,000 fixes at 1 Hz over about 42.2 km, so that the marathon
+// finish snap applies. Each stage is timed on its own (later stages get the
+// processed track ready-made), then all of them in that order; the table
+// after the runs gives each stage's time and share of the total.
 
 const POINT_COUNT = 36_000;
 const SPORT = 'hiking';
 const T0 = Date.UTC(2026, 5, 6, 5, 0, 0);
 const MARATHON_M = 42_195;
-
-// The stride model behind the anomaly shield keeps its state in the key-value store.
-setKeyValueStore(createMemoryKeyValueStore());
 
 /** A repeatable sequence of numbers in [0, 1). */
 function random(seed: number): () => number {
@@ -140,7 +134,6 @@ const stages: Record<string, () => unknown> = {
   'integrity audit': () => audit(processed),
   'finish snap (4 targets)': () => snap(processed, joined),
   'grade-adjusted pace': () => gradeAdjustedPaceFromSegments(processed.segments),
-  healTrack: () => healTrack(raw, 175, SPORT),
 };
 
 function allStages() {
@@ -148,7 +141,6 @@ function allStages() {
   audit(result);
   snap(result, result.segments.flat());
   gradeAdjustedPaceFromSegments(result.segments);
-  healTrack(raw, 175, SPORT);
 }
 
 const runs = { iterations: 5, time: 0, warmupIterations: 1, warmupTime: 0 };

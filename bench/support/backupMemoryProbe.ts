@@ -34,8 +34,7 @@ async function main(): Promise<void> {
   const started = performance.now();
   let outcome: { ok: true; bytes: number } | { ok: false; error: string };
   try {
-    const blob = run(payload);
-    outcome = { ok: true, bytes: blob.size };
+    outcome = { ok: true, bytes: await run(payload) };
   } catch (error) {
     outcome = { ok: false, error: String(error) };
   }

@@ -1,0 +1,93 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import { createServer } from 'vite';
+import { gotoBlankPage, launchBrowser, loadModuleInPage } from '../../e2e/support/browser';
+import { findChromium } from '../../scripts/browser.mjs';
+import type { ExportVariant } from './backupExports';
+
+// Time and peak memory of each export variant in headless Chromium. Every
+// variant gets a browser of its own; the history is built in the page first,
+// then the peak resident size of the page's renderer process is reset
+// (/proc/<pid>/clear_refs) and read back after the export, so the figure is
+// what the export itself added. The browser process, which keeps the blobs'
+// bytes once they leave the page, is reported beside it.
+
+export interface BrowserReport {
+  variant: ExportVariant;
+  ms: number;
+  size: number;
+  rendererPeakAboveBaselineBytes: number;
+  browserPeakAboveBaselineBytes: number;
+}
+
+type PageModule = typeof import('./backupPage');
+
+function statusKb(pid: number, field: 'VmRSS' | 'VmHWM'): number {
+  const match = readFileSync(`/proc/${pid}/status`, 'utf8').match(new RegExp(`${field}:\\s+(\\d+) kB`));
+  return match ? Number(match[1]) : 0;
+}
+
+function resetPeak(pid: number): void {
+  writeFileSync(`/proc/${pid}/clear_refs`, '5');
+}
+
+async function processIds(browser: Browser): Promise<{ browser: number; renderers: number[] }> {
+  const session = await browser.newBrowserCDPSession();
+  const { processInfo } = (await session.send('SystemInfo.getProcessInfo')) as {
+    processInfo: { type: string; id: number }[];
+  };
+  await session.detach();
+  return {
+    browser: processInfo.find((p) => p.type === 'browser')?.id ?? 0,
+    renderers: processInfo.filter((p) => p.type === 'renderer').map((p) => p.id),
+  };
+}
+
+async function measure(devUrl: string, variant: ExportVariant): Promise<BrowserReport> {
+  const browser = await launchBrowser(['--js-flags=--max-old-space-size=4096']);
+  try {
+    const page: Page = await browser.newPage();
+    await gotoBlankPage(page, devUrl);
+    await loadModuleInPage(page, '/bench/support/backupPage.ts', 'probe');
+    await page.evaluate(() => (window as unknown as { probe: PageModule }).probe.prepare());
+    const ids = await processIds(browser);
+    // The page's renderer is the one holding the history.
+    const renderer = ids.renderers.reduce((a, b) => (statusKb(b, 'VmRSS') > statusKb(a, 'VmRSS') ? b : a));
+    const rendererBase = statusKb(renderer, 'VmRSS');
+    const browserBase = statusKb(ids.browser, 'VmRSS');
+    resetPeak(renderer);
+    resetPeak(ids.browser);
+    const result = await page.evaluate(
+      (v) => (window as unknown as { probe: PageModule }).probe.run(v),
+      variant,
+    );
+    return {
+      variant,
+      ...result,
+      rendererPeakAboveBaselineBytes: (statusKb(renderer, 'VmHWM') - rendererBase) * 1024,
+      browserPeakAboveBaselineBytes: (statusKb(ids.browser, 'VmHWM') - browserBase) * 1024,
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+/** The reports, or null when no Chromium is installed. */
+export async function measureInChromium(variants: readonly ExportVariant[]): Promise<BrowserReport[] | null> {
+  if (!findChromium()) return null;
+  const server = await createServer({
+    logLevel: 'warn',
+    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, open: false },
+  });
+  await server.listen();
+  try {
+    const address = server.httpServer?.address();
+    if (!address || typeof address === 'string') throw new Error('no dev server address');
+    const devUrl = `http://127.0.0.1:${address.port}`;
+    const reports: BrowserReport[] = [];
+    for (const variant of variants) reports.push(await measure(devUrl, variant));
+    return reports;
+  } finally {
+    await server.close();
+  }
+}
