@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { sharedPath } from '../test/xmlSchema';
+import { fixturePath } from '../test/fixtureFiles';
 import { geoDistanceM } from '../tracking/geodesy';
 import { parseGpxRoute } from './exporters';
 
@@ -139,7 +139,7 @@ describe('GPX route import', () => {
 });
 
 describe('GPX route import of files from other tools', () => {
-  const fixture = (name: string) => readFileSync(sharedPath('fixtures/import/gpx', name), 'utf8');
+  const fixture = (name: string) => readFileSync(fixturePath('import/gpx', name), 'utf8');
 
   it.each([
     ['Friday-Evening-Run.gpx', 'Friday Evening Run', 17, false],

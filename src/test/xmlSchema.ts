@@ -2,20 +2,12 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-/** The repository's root; the shared schemas and fixtures lie beside it. */
-export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-
-/** A file of the shared folder next to the repository (schemas, fixtures). */
-export function sharedPath(...parts: string[]): string {
-  return path.resolve(repoRoot, '../shared', ...parts);
-}
+import { fixturePath } from './fixtureFiles';
 
 export type XmlSchemaName = 'gpx.xsd' | 'TrainingCenterDatabasev2.xsd';
 
 /**
- * Validates an XML text against one of the shared schemas with xmllint.
+ * Validates an XML text against one of the published schemas with xmllint.
  * Answers null when the document is valid, else xmllint's report.
  */
 export function xmlSchemaErrors(xml: string, schema: XmlSchemaName): string | null {
@@ -23,7 +15,7 @@ export function xmlSchemaErrors(xml: string, schema: XmlSchemaName): string | nu
   const file = path.join(dir, 'doc.xml');
   try {
     writeFileSync(file, xml, 'utf8');
-    execFileSync('xmllint', ['--noout', '--nonet', '--schema', sharedPath('schemas', schema), file], {
+    execFileSync('xmllint', ['--noout', '--nonet', '--schema', fixturePath('schemas', schema), file], {
       stdio: 'pipe',
     });
     return null;
