@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, renderHook, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ColdStartSnapshot } from '../recording/recoveryTypes';
 import type { Activity } from '../recording/types';
@@ -238,11 +238,13 @@ describe('crash-rescue banner', () => {
         )}
       />,
     );
-    // The banner is the status region that carries the rescue label (a loading screen is one too).
-    const banner = (await screen.findByText(label)).closest('[role="status"]') as HTMLElement;
+    // The heal message comes first under the same label, so the wait is for the rescue's own
+    // text; the banner is the status region around it (a loading screen is one too).
+    const banner = (await screen.findByText(text)).closest('[role="status"]') as HTMLElement;
     expect(banner.textContent).toContain(label);
-    expect(banner.textContent).toContain(text);
-    fireEvent.click(screen.getByRole('button', { name: /Закрыть|Close/ }));
+    expect(banner.textContent).not.toContain('healed');
+    // Its own close button: a role query over the whole shell is slow and could meet another one.
+    fireEvent.click(within(banner).getByRole('button', { name: /Закрыть|Close/ }));
     expect(screen.queryByText(label)).toBeNull();
   });
 });
