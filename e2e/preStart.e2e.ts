@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { readStore, waitForStoredSettings } from './support/appDatabase';
 import { launchBrowser, loadModuleInPage, watchPageErrors } from './support/browser';
+import { type LocalTileServer, routeTileServer, startTileServer } from './support/tileServer';
 
 let browser: Browser;
 let context: BrowserContext | null = null;
@@ -148,6 +149,8 @@ interface OpenOptions extends PageSetup {
   userAgent?: string;
   colorScheme?: 'light' | 'dark';
   grantLocation?: boolean;
+  /** Answers the app's tile server from this local one (else its requests fail). */
+  tiles?: LocalTileServer;
 }
 
 async function openRecordTab(options: OpenOptions = {}): Promise<{ page: Page; errors: string[] }> {
@@ -159,6 +162,7 @@ async function openRecordTab(options: OpenOptions = {}): Promise<{ page: Page; e
     ...(options.grantLocation ? { permissions: ['geolocation'] } : {}),
   });
   await context.addInitScript(PAGE_STAND_INS, { nativePermissions: options.nativePermissions });
+  if (options.tiles) await routeTileServer(context, options.tiles);
   const page = await context.newPage();
   const errors = watchPageErrors(page);
   await page.goto(inject('appUrl'));
@@ -301,8 +305,22 @@ describe('pre-start choices', () => {
 });
 
 describe('offline maps from the pre-start map', () => {
+  let tiles: LocalTileServer;
+
+  beforeAll(async () => {
+    tiles = await startTileServer();
+  });
+
+  afterAll(async () => {
+    await tiles?.close();
+  });
+
   it('the map button reads "Offline Maps" and opens the offline maps dialog', async () => {
-    const { page, errors } = await openRecordTab();
+    // The button belongs to the renderer's map; a style that cannot be fetched
+    // would put the drawn picture, which has none, in its place.
+    const { page, errors } = await openRecordTab({ tiles });
+    await expect.poll(() => tiles.count((path) => path.endsWith('/style.json'))).toBeGreaterThan(0);
+    await page.getByTestId('track-map').locator('.maplibregl-canvas').waitFor();
     const button = page.locator('.track-map-offline-button');
     expect((await button.textContent())?.trim()).toBe('Offline Maps');
     await button.click();
@@ -310,6 +328,7 @@ describe('offline maps from the pre-start map', () => {
     await dialog.waitFor();
     await dialog.getByRole('button', { name: 'Close' }).first().click();
     await dialog.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('track-map-fallback').count()).toBe(0);
     expect(errors).toEqual([]);
   });
 });

@@ -32,7 +32,7 @@ interface CueLog {
  * service by a runner who moves north at `__walker.speedMps`, one fix a second.
  */
 const PAGE_STAND_INS = () => {
-  const log = { vibrations: [], tones: [], keys: [] } as unknown as CueLog;
+  const log = { vibrations: [], tones: [] } as unknown as CueLog;
   const w = window as unknown as Record<string, unknown>;
   w.__cues = log;
   Object.defineProperty(Navigator.prototype, 'vibrate', {
@@ -87,9 +87,11 @@ const PAGE_STAND_INS = () => {
   }
   w.AudioContext = RecordingAudioContext;
   w.webkitAudioContext = RecordingAudioContext;
-  window.addEventListener('keydown', (event) => {
-    setTimeout(() => log.keys.push({ key: event.key, prevented: event.defaultPrevented }), 0);
-  });
+  // Each key's event is kept and read when the log is read: by then its
+  // dispatch is over, so whether a listener prevented its default is final.
+  const keyEvents: KeyboardEvent[] = [];
+  w.__keyEvents = keyEvents;
+  window.addEventListener('keydown', (event) => keyEvents.push(event));
 
   const walker = {
     speedMps: 3,
@@ -150,15 +152,19 @@ function marked(page: Page, action: string) {
 }
 
 function cues(page: Page): Promise<CueLog> {
-  return page.evaluate(() => (window as unknown as { __cues: CueLog }).__cues);
+  return page.evaluate(() => {
+    const w = window as unknown as { __cues: CueLog; __keyEvents: KeyboardEvent[] };
+    const keys = w.__keyEvents.map((event) => ({ key: event.key, prevented: event.defaultPrevented }));
+    return { ...w.__cues, keys };
+  });
 }
 
 async function clearCues(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const log = (window as unknown as { __cues: CueLog }).__cues;
-    log.vibrations.length = 0;
-    log.tones.length = 0;
-    log.keys.length = 0;
+    const w = window as unknown as { __cues: CueLog; __keyEvents: KeyboardEvent[] };
+    w.__cues.vibrations.length = 0;
+    w.__cues.tones.length = 0;
+    w.__keyEvents.length = 0;
   });
 }
 
