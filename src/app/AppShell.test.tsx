@@ -338,6 +338,26 @@ describe('revoking a share', () => {
     expect(await listShares()).toHaveLength(removed ? 0 : 1);
     expect(result.current.notice === null).toBe(removed);
   });
+
+  it.each([
+    [
+      'the owner key the service issued with it',
+      { ...share, owner_key: 'Ow9_key-AAAAAAAAAAAAAA' },
+      'Ow9_key-AAAAAAAAAAAAAA',
+    ],
+    ['no key when the record predates owner keys', share, undefined],
+  ])('sends %s', async (_label, stored, sentKey) => {
+    await saveShare({ ...share, token: 'other', owner_key: 'not-this-one' });
+    await saveShare(stored);
+    const request = vi.fn(async (_token: string, _ownerKey?: string) => 204);
+    const { result } = renderHook(() => useAppShellState(services({ revokeShareRequest: request })));
+    await waitFor(() => expect(result.current.shares).toHaveLength(2));
+    await act(async () => {
+      await result.current.onRevokeShare('tok/1');
+    });
+    expect(request).toHaveBeenCalledExactlyOnceWith('tok/1', sentKey);
+    expect((await listShares()).map((s) => s.token)).toEqual(['other']);
+  });
 });
 
 it('starts a simulated run of the selected sport from the record tab', async () => {
@@ -366,6 +386,11 @@ it('sends the revocation to the own origin with the token as one encoded path se
   const { defaultShellServices } = await import('./shellServices');
   expect(await defaultShellServices().revokeShareRequest('a/b?c')).toBe(204);
   expect(fetchMock).toHaveBeenCalledWith('/api/v1/shares/a%2Fb%3Fc', { method: 'DELETE' });
+  expect(await defaultShellServices().revokeShareRequest('a/b?c', 'Ow9_key-AAAAAAAAAAAAAA')).toBe(204);
+  expect(fetchMock).toHaveBeenLastCalledWith('/api/v1/shares/a%2Fb%3Fc', {
+    method: 'DELETE',
+    headers: { 'X-Kesmora-Owner-Key': 'Ow9_key-AAAAAAAAAAAAAA' },
+  });
 });
 
 describe('back button', () => {

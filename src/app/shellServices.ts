@@ -14,12 +14,18 @@ export interface ShellServices {
     routes: readonly Route[],
     stored: readonly AchievementRecord[],
   ) => AchievementRecord[];
-  /** Sends the revocation of a share; resolves with the HTTP status, rejects when nothing answered. */
-  revokeShareRequest: (token: string) => Promise<number>;
+  /**
+   * Sends the revocation of a share with its owner key, when the record has
+   * one; resolves with the HTTP status, rejects when nothing answered.
+   */
+  revokeShareRequest: (token: string, ownerKey?: string) => Promise<number>;
 }
 
-async function revokeShareRequest(token: string): Promise<number> {
-  const response = await fetch(`/api/v1/shares/${encodeURIComponent(token)}`, { method: 'DELETE' });
+async function revokeShareRequest(token: string, ownerKey?: string): Promise<number> {
+  const response = await fetch(`/api/v1/shares/${encodeURIComponent(token)}`, {
+    method: 'DELETE',
+    ...(ownerKey ? { headers: { 'X-Kesmora-Owner-Key': ownerKey } } : {}),
+  });
   return response.status;
 }
 

@@ -291,14 +291,16 @@ export function useAppShellState(givenServices: ShellServices, initialShareToken
   }, []);
 
   /**
-   * Revokes a public link. The local record is the only copy of the token, so
-   * it goes only once the service has answered (2xx, or 404: already gone).
+   * Revokes a public link with the owner key kept in its record. The local
+   * record is the only copy of the token and the key, so it goes only once
+   * the service has answered (2xx, or 404: already gone).
    */
   const onRevokeShare = useCallback(
     async (token: string): Promise<boolean> => {
+      const ownerKey = shares.find((share) => share.token === token)?.owner_key;
       let status: number | null = null;
       try {
-        status = await services.revokeShareRequest(token);
+        status = await services.revokeShareRequest(token, ownerKey);
       } catch {
         status = null;
       }
@@ -311,7 +313,7 @@ export function useAppShellState(givenServices: ShellServices, initialShareToken
       setShares(await listShares());
       return true;
     },
-    [services],
+    [services, shares],
   );
 
   const undoFinish = useCallback(async () => {

@@ -12,6 +12,12 @@ export interface ShareRecord {
   trim_meters: number;
   /** The page's own origin followed by the share path returned by the service. */
   url: string;
+  /**
+   * The credential the service issued with the share, the only one that can
+   * revoke it (the public link alone cannot). Absent on records stored before
+   * the service issued one.
+   */
+  owner_key?: string;
 }
 
 /** Calibration of an activity to an official race distance, stored as its `race_calibration`. */
