@@ -33,6 +33,9 @@ export default defineConfig(({ command }) => ({
   define: {
     // Only the built app registers the offline cache layer; the dev server never does.
     __OFFLINE_LAYER_ENABLED__: JSON.stringify(command === 'build'),
+    // The phone-shell stand-in hook on `window` stays out of the app: only the
+    // browser tests' build turns it on (e2e/support/appBuild.ts).
+    __SHELL_STAND_IN_ENABLED__: 'false',
   },
   plugins: [
     react(),
