@@ -3,13 +3,18 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { findChromium, isRoot } from './browser.mjs';
 
+/** Runs one step; answers whether it succeeded. */
 function run(label, command, args, options = {}) {
   console.log(`\n=== ${label}: ${command} ${args.join(' ')}`);
   const result = spawnSync(command, args, { stdio: 'inherit', ...options });
-  if (result.status !== 0) {
-    console.error(`\n${label} failed (exit ${result.status ?? result.signal}).`);
-    process.exit(result.status || 1);
-  }
+  if (result.status === 0) return true;
+  console.error(`\n${label} failed (exit ${result.status ?? result.signal ?? result.error?.message}).`);
+  return false;
+}
+
+/** Runs a step that everything after it needs, and stops at once when it fails. */
+function runOrStop(label, command, args, options = {}) {
+  if (!run(label, command, args, options)) process.exit(1);
 }
 
 function which(name) {
@@ -31,12 +36,13 @@ function ensureSystemTools() {
     );
     process.exit(1);
   }
-  run('apt-get update', 'apt-get', ['update', '-qq']);
-  run('install system tools', 'apt-get', ['install', '-y', '-qq', ...missing], {
+  runOrStop('apt-get update', 'apt-get', ['update', '-qq']);
+  runOrStop('install system tools', 'apt-get', ['install', '-y', '-qq', ...missing], {
     env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
   });
 }
 
+/** The test counts of a Vitest JSON report, or null when the run left none. */
 function vitestCounts(file) {
   try {
     const report = JSON.parse(readFileSync(file, 'utf8'));
@@ -46,37 +52,56 @@ function vitestCounts(file) {
       skipped: (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0),
     };
   } catch {
-    return { passed: 0, failed: 0, skipped: 0 };
+    return null;
   }
+}
+
+function countsLine({ passed, failed, skipped }) {
+  return `${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`;
 }
 
 ensureSystemTools();
 rmSync('.test-output', { recursive: true, force: true });
 mkdirSync('.test-output', { recursive: true });
 
-run('type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
-run('lint and format', 'npx', ['biome', 'check', '.']);
-run('unit tests', 'npx', [
-  'vitest',
-  'run',
-  '--reporter=default',
-  '--reporter=json',
-  '--outputFile.json=.test-output/unit.json',
-]);
-run('browser tests', 'npx', [
-  'vitest',
-  'run',
-  '--config',
-  'vitest.e2e.config.ts',
-  '--reporter=default',
-  '--reporter=json',
-  '--outputFile.json=.test-output/e2e.json',
-]);
+// Every stage runs even when an earlier one failed, so that one failure
+// hides nothing of the others; the exit code says whether any failed.
+const vitestReport = (file) => ['--reporter=default', '--reporter=json', `--outputFile.json=${file}`];
+const stages = [
+  { label: 'type check', command: 'npx', args: ['tsc', '--noEmit', '-p', 'tsconfig.json'] },
+  { label: 'lint and format', command: 'npx', args: ['biome', 'check', '.'] },
+  {
+    label: 'unit tests',
+    command: 'npx',
+    args: ['vitest', 'run', ...vitestReport('.test-output/unit.json')],
+    report: '.test-output/unit.json',
+  },
+  {
+    label: 'browser tests',
+    command: 'npx',
+    args: ['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...vitestReport('.test-output/e2e.json')],
+    report: '.test-output/e2e.json',
+  },
+];
+for (const stage of stages) stage.ok = run(stage.label, stage.command, stage.args);
 
-const unit = vitestCounts('.test-output/unit.json');
-const e2e = vitestCounts('.test-output/e2e.json');
-const passed = unit.passed + e2e.passed;
-const failed = unit.failed + e2e.failed;
-const skipped = unit.skipped + e2e.skipped;
-console.log(`\n${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
-process.exit(failed > 0 ? 1 : 0);
+console.log('');
+const total = { passed: 0, failed: 0, skipped: 0 };
+for (const stage of stages.filter((s) => s.report)) {
+  const counts = vitestCounts(stage.report);
+  if (!counts) {
+    console.log(`${stage.label}: no report (the run stopped before its tests ended)`);
+    continue;
+  }
+  console.log(`${stage.label}: ${countsLine(counts)}`);
+  total.passed += counts.passed;
+  total.failed += counts.failed;
+  total.skipped += counts.skipped;
+}
+console.log(`\n${countsLine(total)}`);
+const failedStages = stages.filter((s) => !s.ok).map((s) => s.label);
+if (failedStages.length > 0) {
+  console.log(`Failed stages: ${failedStages.join(', ')}`);
+  process.exit(1);
+}
+console.log('All stages passed.');
