@@ -1,6 +1,6 @@
 // Everything CI checks: tools, type check, lint, unit tests, browser tests.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { findChromium, isRoot } from './browser.mjs';
 
 /** Runs one step; answers whether it succeeded. */
@@ -21,10 +21,22 @@ function which(name) {
   return spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).status === 0;
 }
 
+/** Debian's PostgreSQL server, which the share service's tests start on their own. */
+function hasPostgresServer() {
+  const debian = '/usr/lib/postgresql';
+  const versions = existsSync(debian) ? readdirSync(debian) : [];
+  return versions.some((v) => existsSync(`${debian}/${v}/bin/pg_ctl`)) || which('pg_ctl');
+}
+
 function ensureSystemTools() {
   const missing = [];
   if (!findChromium()) missing.push('chromium');
   if (!which('xmllint')) missing.push('libxml2-utils');
+  // Without it only the share service's PostgreSQL tests are skipped, so only root installs it.
+  if (!hasPostgresServer()) {
+    if (isRoot()) missing.push('postgresql');
+    else console.log('PostgreSQL is not installed: the share service tests on PostgreSQL will be skipped.');
+  }
   if (missing.length === 0) return;
   if (process.env.KESMORA_CHROMIUM && missing.includes('chromium')) {
     console.error(`KESMORA_CHROMIUM=${process.env.KESMORA_CHROMIUM} is not an executable browser.`);
@@ -75,6 +87,23 @@ const stages = [
     command: 'npx',
     args: ['vitest', 'run', ...vitestReport('.test-output/unit.json')],
     report: '.test-output/unit.json',
+  },
+  {
+    label: 'service type check',
+    command: 'npx',
+    args: ['tsc', '--noEmit', '-p', 'server/tsconfig.json'],
+  },
+  {
+    label: 'service tests',
+    command: 'npx',
+    args: [
+      'vitest',
+      'run',
+      '--config',
+      'vitest.server.config.ts',
+      ...vitestReport('.test-output/server.json'),
+    ],
+    report: '.test-output/server.json',
   },
   {
     label: 'browser tests',
