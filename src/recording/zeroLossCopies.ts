@@ -43,13 +43,18 @@ export function readColdDbBackup(): ColdDbBackup | null {
   };
 }
 
-/** Keeps the activity under the draft key, then creates it in the database; a failed save is only logged. */
-export async function writePresaveDraft(activity: Activity): Promise<void> {
+/**
+ * Keeps the activity under the draft key, then creates it in the database.
+ * Gives the record as the database took it (with its duplicate mark, if any),
+ * or undefined when the save failed, which is only logged.
+ */
+export async function writePresaveDraft(activity: Activity): Promise<Activity | undefined> {
   zeroLossStorage.safeStorageSet(presaveDraftKey, JSON.stringify(activity));
   try {
-    await saveActivity(activity, 'create');
+    return await saveActivity(activity, 'create');
   } catch (error) {
     console.warn('Pre-save draft DB commit fallback active:', error);
+    return undefined;
   }
 }
 

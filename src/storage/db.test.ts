@@ -19,10 +19,12 @@ import {
   isDatabaseSchemaMismatch,
   listAchievements,
   listActivities,
+  listAllActivityRecords,
   listOutbox,
   listRoutes,
   loadActiveSession,
   openDatabase,
+  putActivityRecord,
   resetDatabaseForTests,
   saveActiveSession,
   saveActivitiesBulk,
@@ -291,6 +293,125 @@ describe('duplicate rule', () => {
     await saveActivity(activity({ id: 'new', started_at_utc: '2026-03-02T07:10:00.000Z', distance_m: 5000 }));
     expect((await getActivity('new'))?.duplicate_of_id).toBe('stored');
     expect(await listActivities()).toHaveLength(2);
+  });
+});
+
+describe('duplicate check of a create, against the stored history', () => {
+  const WINDOW_MS = 600_000;
+  /**
+   * Starts as imports and restored backups write them, two days apart. Only
+   * the first two are canonical UTC texts; a text of the third kind sorts two
+   * hours from its instant, one of the fourth a timezone away, one of the
+   * eighth a day away, and the English one after every digit.
+   */
+  const starts = [
+    ['canonical', '2024-05-01T06:30:00.000Z'],
+    ['no milliseconds', '2024-05-03T06:30:00Z'],
+    ['an offset', '2024-05-05T08:30:00+02:00'],
+    ['a space, local time', '2024-05-07 06:30:00'],
+    ['no seconds', '2024-05-09T06:30Z'],
+    ['a date only', '2024-05-11'],
+    ['English', 'May 13, 2024 06:30:00 GMT'],
+    ['a day past the month end', '2024-02-30T12:00:00Z'],
+    ['microseconds', '2024-05-15T06:30:00.123456Z'],
+  ] as const;
+  const unreadable = [
+    activity({ id: 'u-text', started_at_utc: 'not a date' }),
+    activity({ id: 'u-empty', started_at_utc: '' }),
+    activity({ id: 'u-number', started_at_utc: Date.parse(starts[0][1]) as unknown as string }),
+    activity({ id: 'u-missing', started_at_utc: undefined as unknown as string }),
+  ];
+
+  /** The probe's start, `deltaMs` from the instant, written as the canonical text or with an offset. */
+  function probeStart(instantMs: number, deltaMs: number, offset: boolean): string {
+    const iso = new Date(instantMs + deltaMs).toISOString();
+    if (!offset) return iso;
+    const shifted = new Date(instantMs + deltaMs - 3 * 3_600_000).toISOString();
+    return `${shifted.slice(0, 23)}-03:00`;
+  }
+
+  /** The duplicate mark a create of the probe gets, and what the rule gives over every stored record. */
+  async function createProbe(probe: Activity) {
+    const everything = await listAllActivityRecords();
+    await saveActivity(probe);
+    const marked = (await getActivity(probe.id))?.duplicate_of_id ?? null;
+    await (await openDatabase()).delete('activities', probe.id);
+    return { marked, fullScan: findDuplicateActivity(probe, everything, probe.id)?.id ?? null };
+  }
+
+  it('finds what a read of every record finds, on both sides of the window, whatever the start text', async () => {
+    for (const [index, [, text]] of starts.entries()) {
+      await putActivityRecord(activity({ id: `s${index}`, started_at_utc: text }));
+    }
+    for (const record of unreadable) await putActivityRecord(record);
+    const cases = starts.flatMap(([kind, text], index) =>
+      [-WINDOW_MS - 1, -WINDOW_MS, 0, WINDOW_MS, WINDOW_MS + 1].flatMap((deltaMs) =>
+        [false, true].map((offset) => ({ kind, text, index, deltaMs, offset })),
+      ),
+    );
+    const results = [];
+    for (const c of cases) {
+      const probe = activity({
+        id: `probe-${c.index}-${c.deltaMs}-${c.offset}`,
+        started_at_utc: probeStart(Date.parse(c.text), c.deltaMs, c.offset),
+      });
+      const { marked, fullScan } = await createProbe(probe);
+      const inside = Math.abs(c.deltaMs) <= WINDOW_MS;
+      results.push({ ...c, marked, fullScan, expected: inside ? `s${c.index}` : null });
+    }
+    expect(results.filter((r) => r.marked !== r.fullScan || r.marked !== r.expected)).toEqual([]);
+  });
+
+  it('takes the first duplicate in key order, as a read of every record does', async () => {
+    // The later id sorts first in the index of start texts.
+    await putActivityRecord(activity({ id: 'b-canonical', started_at_utc: '2024-06-01T07:30:00.000Z' }));
+    await putActivityRecord(activity({ id: 'a-offset', started_at_utc: '2024-06-01T09:31:00+02:00' }));
+    await putActivityRecord(
+      activity({ id: 'c-deleted', state: 'deleted', started_at_utc: '2024-06-01T07:30:00Z' }),
+    );
+    const probe = activity({ id: 'probe', started_at_utc: '2024-06-01T07:35:00.000Z' });
+    expect(await createProbe(probe)).toEqual({ marked: 'a-offset', fullScan: 'a-offset' });
+    // A probe whose start does not parse is marked as nothing's duplicate.
+    expect(await createProbe(activity({ id: 'bad', started_at_utc: 'soon' }))).toEqual({
+      marked: null,
+      fullScan: null,
+    });
+  });
+
+  it('still finds duplicates in a database whose start index a newer version dropped', async () => {
+    await putActivityRecord(activity({ id: 'stored', started_at_utc: '2024-05-05T08:30:00+02:00' }));
+    (await openDatabase()).close();
+    resetDatabaseForTests();
+    const newer = await openDB(DB_NAME, 3, {
+      upgrade(_db, _from, _to, tx) {
+        tx.objectStore('activities').deleteIndex('by-date');
+      },
+    });
+    newer.close();
+    const probe = activity({ id: 'probe', started_at_utc: '2024-05-05T06:35:00.000Z' });
+    await saveActivity(probe);
+    expect((await openDatabase()).version).toBe(3);
+    expect((await getActivity('probe'))?.duplicate_of_id).toBe('stored');
+  });
+
+  it('writes a record already checked as it is, marked or not, with its outbox entry', async () => {
+    await saveActivity(activity({ id: 'stored', started_at_utc: '2026-03-02T07:00:00.000Z' }));
+    const record = activity({
+      id: 'again',
+      started_at_utc: '2026-03-02T07:05:00.000Z',
+      duplicate_of_id: 'x',
+    });
+    expect(await saveActivity(record, 'create', { duplicateChecked: true })).toBe(record);
+    expect((await getActivity('again'))?.duplicate_of_id).toBe('x');
+    const unmarked = activity({ id: 'twin', started_at_utc: '2026-03-02T07:05:00.000Z' });
+    await saveActivity(unmarked, 'create', { duplicateChecked: true });
+    expect((await getActivity('twin'))?.duplicate_of_id).toBeUndefined();
+    expect((await listOutbox()).map((e) => [e.entity_id, e.operation])).toEqual(
+      expect.arrayContaining([
+        ['again', 'create'],
+        ['twin', 'create'],
+      ]),
+    );
   });
 });
 

@@ -354,16 +354,67 @@ export async function listAllActivityRecords(): Promise<Activity[]> {
   });
 }
 
+/**
+ * The stored activities whose start the duplicate rule reads as lying within
+ * its window of `startMs`, in key order: the order of a full read, so that the
+ * rule picks the same one among them.
+ *
+ * Only the keys of the `by-date` index (the start texts) are walked, and only
+ * the records in the window are read. The window is not one key range of that
+ * index: its keys are the texts as they were stored, and only canonical UTC
+ * texts ("2024-05-01T06:30:00.000Z", or without the milliseconds) sort as
+ * their instants do. An imported or restored record may start
+ * "2024-05-01T06:30:00+02:00" or "2024-05-01 06:30:00" (local time), which
+ * sort among texts hours away from their instants, and such texts can sit
+ * between any two canonical ones; even "2024-02-30T12:00:00Z", canonical in
+ * shape, is read as the 1st of March. So every key is read as the rule reads
+ * a start. A database without the index (one a newer version changed) is
+ * read whole.
+ */
+async function activitiesStartingNear(db: KesmoraDb, startMs: number): Promise<Activity[]> {
+  const store = db.transaction('activities').store;
+  if (!store.indexNames.contains('by-date')) return store.getAll();
+  const keys: IDBValidKey[] = [];
+  let cursor = await store.index('by-date').openKeyCursor();
+  while (cursor) {
+    if (Math.abs(parsedTime(cursor.key) - startMs) <= DUPLICATE_WINDOW_MS) keys.push(cursor.primaryKey);
+    cursor = await cursor.continue();
+  }
+  keys.sort((a, b) => indexedDB.cmp(a, b));
+  const records = await Promise.all(keys.map((key) => store.get(key as string)));
+  return records.filter((record): record is Activity => record !== undefined);
+}
+
+/** The first stored activity (in key order) that `activity` duplicates, or null: `findDuplicateActivity` over the store. */
+async function findStoredDuplicate(db: KesmoraDb, activity: Activity): Promise<Activity | null> {
+  const start = parsedTime(activity.started_at_utc);
+  if (Number.isNaN(start)) return null;
+  return findDuplicateActivity(activity, await activitiesStartingNear(db, start), activity.id);
+}
+
+export interface SaveActivityOptions {
+  /**
+   * The activity is the record an earlier create of the same workout gave
+   * back, with its duplicate mark (or none): it is created again as it is,
+   * without a second duplicate check.
+   */
+  duplicateChecked?: boolean;
+}
+
+/**
+ * Writes the activity with its outbox entry. A create marks the copy it
+ * writes with `duplicate_of_id` when the workout duplicates a stored one; the
+ * caller's record is left as it was. Gives the record as written.
+ */
 export async function saveActivity(
   activity: Activity,
   operation: 'create' | 'update' = 'create',
-): Promise<void> {
+  options: SaveActivityOptions = {},
+): Promise<Activity> {
   return withDatabase(async (db) => {
     let record = activity;
-    if (operation === 'create') {
-      const stored = await db.getAll('activities');
-      const duplicate = findDuplicateActivity(activity, stored, activity.id);
-      // The copy keeps the caller's record as it was; it is saved all the same.
+    if (operation === 'create' && options.duplicateChecked !== true) {
+      const duplicate = await findStoredDuplicate(db, activity);
       if (duplicate) record = { ...activity, duplicate_of_id: duplicate.id };
     }
     const entry = outboxEntry('activity', record.id, operation, record.version, nowIso());
@@ -371,6 +422,7 @@ export async function saveActivity(
       write(tx.objectStore('activities').put(record));
       write(tx.objectStore('outbox').put(entry));
     });
+    return record;
   });
 }
 

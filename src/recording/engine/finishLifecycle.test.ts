@@ -1,7 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { dictionaryEn } from '../../i18n/dictionaryEn';
 import { getKeyValueStore } from '../../platform/keyValueStore';
-import { addRawPoint, getActivity, getRawPoints, listOutbox, loadActiveSession } from '../../storage/db';
+import {
+  addRawPoint,
+  getActivity,
+  getRawPoints,
+  listOutbox,
+  loadActiveSession,
+  putActivityRecord,
+} from '../../storage/db';
 import { cloneDefaultSettings } from '../../storage/settings';
 import { createManualTimers } from '../../test/manualTimers';
 import type { RawPoint } from '../../tracking/types';
@@ -10,9 +17,9 @@ import { readEmergencyVault } from '../emergencyVault';
 import { readPointsWithJournal } from '../journalPoints';
 import type { LiveMetricsSnapshot } from '../liveMetrics';
 import { appendLivePointWal } from '../livePointJournal';
-import type { Activity, RecordingStartOptions } from '../types';
+import type { ActiveSession, Activity, RecordingStartOptions } from '../types';
 import type { EngineServices } from './engineServices';
-import { defaultCommitSteps } from './finishLifecycle';
+import { buildFinishedActivity, defaultCommitSteps } from './finishLifecycle';
 import { RecordingEngineCore } from './recordingEngineCore';
 
 const RUN: RecordingStartOptions = {
@@ -120,6 +127,34 @@ describe('finish', () => {
     expect(h.engine.getSnapshot().canUndoFinish).toBe(false);
     expect(await h.engine.undoFinishRecording()).toBe(false);
   });
+
+  it.each([
+    ['the pre-save draft creates it', false],
+    ['the pre-save draft does not reach the database', true],
+  ])(
+    'marks a workout that duplicates a stored one, reading the history once, when %s',
+    async (_case, draftFails) => {
+      const h = makeEngine();
+      await recordRun(h);
+      const session = h.engine.currentSession as ActiveSession;
+      // An imported copy of the same run, its start written with an offset.
+      const copy = buildFinishedActivity(h.engine, session, h.timers.now());
+      await putActivityRecord({ ...copy, id: 'imported', started_at_utc: '2026-03-02T10:00:00+03:00' });
+      if (draftFails) {
+        h.engine.commitStepsOverride = {
+          ...defaultCommitSteps(h.engine),
+          writePresaveDraft: async () => undefined,
+        };
+      }
+      const historyReads = vi.spyOn(IDBIndex.prototype, 'openKeyCursor');
+      const activity = await h.engine.finishRecording();
+      expect(historyReads).toHaveBeenCalledTimes(1);
+      expect(activity?.duplicate_of_id).toBeUndefined();
+      expect(await getActivity('run-1')).toEqual({ ...activity, duplicate_of_id: 'imported' });
+      const creates = (await listOutbox()).filter((e) => e.entity_id === 'run-1' && e.operation === 'create');
+      expect(creates).toHaveLength(draftFails ? 1 : 2);
+    },
+  );
 
   it('gives null without a session, and one result for a double tap', async () => {
     const h = makeEngine();

@@ -68,10 +68,25 @@ export interface CommitSteps {
 }
 
 export function defaultCommitSteps(engine: RecordingEngineCore): CommitSteps {
+  // The pre-save draft already created the workout in the database, duplicate
+  // check included: the primary write creates that same record again (its
+  // own outbox entry with it) without running the check a second time. When
+  // the draft's write failed, the primary write checks on its own.
+  let presaved: { activity: Activity; record: Activity } | null = null;
   return {
-    writePresaveDraft,
+    writePresaveDraft: async (activity) => {
+      presaved = null;
+      const record = await writePresaveDraft(activity);
+      if (record) presaved = { activity, record };
+    },
     stagePendingCommit,
-    saveActivity: (activity) => saveActivity(activity, 'create'),
+    saveActivity: async (activity) => {
+      if (presaved?.activity === activity) {
+        await saveActivity(presaved.record, 'create', { duplicateChecked: true });
+      } else {
+        await saveActivity(activity, 'create');
+      }
+    },
     isActivityCommitted,
     mirrorToEmergencyVault,
     clearPendingCommit,
