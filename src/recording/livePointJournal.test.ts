@@ -55,7 +55,7 @@ describe('appendLivePointWal', () => {
     expect(journal.lastPersistedUtcMs).toBe(now);
   });
 
-  it('writes the plain JSON of the journal, and reads the stored text again when it changed meanwhile', () => {
+  it('writes the plain JSON of the journal with the totals but not the splits, and reads the stored text again when it changed meanwhile', () => {
     const split = {
       index: 1,
       distance_m: 1000,
@@ -71,13 +71,20 @@ describe('appendLivePointWal', () => {
     appendLivePointWal('run', fixtureRawPoint('run', 3), { ...snapshot(1003), splits: [split] });
     const text = getKeyValueStore()?.getItem(livePointWalKey) ?? '';
     expect(text).toBe(JSON.stringify(JSON.parse(text)));
-    expect(storedJournal().latestSnapshot.splits).toEqual([split]);
+    const { splits: _splits, ...totals } = snapshot(1003);
+    expect(storedJournal().latestSnapshot).toEqual(totals);
 
-    const changed = { ...storedJournal(), points: [fixtureRawPoint('run', 7)] };
+    // Changed by another writer, here one of an earlier version that still wrote the splits.
+    const changed = {
+      ...storedJournal(),
+      points: [fixtureRawPoint('run', 7)],
+      latestSnapshot: { ...snapshot(2), splits: [split] },
+    };
     getKeyValueStore()?.setItem(livePointWalKey, JSON.stringify(changed));
-    appendLivePointWal('run', fixtureRawPoint('run', 8), snapshot(3));
+    expect(readLivePointWal()?.points.map((p) => p.seq)).toEqual([7]);
+    appendLivePointWal('run', fixtureRawPoint('run', 8), { ...snapshot(3), splits: [split, split] });
     expect(storedJournal().points.map((p) => p.seq)).toEqual([7, 8]);
-    expect(storedJournal().latestSnapshot.splits).toEqual([]);
+    expect(storedJournal().latestSnapshot).not.toHaveProperty('splits');
   });
 
   it.each([

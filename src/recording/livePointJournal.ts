@@ -13,12 +13,20 @@ export const livePointWalKey = 'kesmora_live_point_wal_v2';
 /** Points the journal keeps, the newest. */
 export const livePointWalCapacity = 60;
 
+/**
+ * The live totals the journal keeps: the accumulator's snapshot without its
+ * kilometre splits, which grow with the workout and which nothing reads back
+ * (a rescue takes the points only), so that every write is of about the same
+ * size however long the workout.
+ */
+export type LivePointWalTotals = Omit<LiveMetricsSnapshot, 'splits'>;
+
 export interface LivePointWal {
   activityId: string;
   /** Oldest first. */
   points: RawPoint[];
-  /** The live totals after the newest point. */
-  latestSnapshot: LiveMetricsSnapshot;
+  /** The live totals after the newest point; a journal written by an earlier version also carries the splits. */
+  latestSnapshot: LivePointWalTotals & { splits?: LiveMetricsSnapshot['splits'] };
   /** Epoch ms of the last write. */
   lastPersistedUtcMs: number;
 }
@@ -55,30 +63,10 @@ function storedPointTexts(activityId: string, text: string | null): string[] {
   return stored && stored.activityId === activityId ? stored.points.map((p) => JSON.stringify(p)) : [];
 }
 
-/** JSON of the kilometre splits already written: a split never changes once closed. */
-const splitTexts = new WeakMap<object, string>();
-
-function splitJson(split: object): string {
-  let text = splitTexts.get(split);
-  if (text === undefined) {
-    text = JSON.stringify(split);
-    splitTexts.set(split, text);
-  }
-  return text;
-}
-
-/** `JSON.stringify` of the snapshot, with the splits written once each rather than on every point. */
-function snapshotJson(snapshot: LiveMetricsSnapshot): string {
-  const fields: string[] = [];
-  for (const [key, value] of Object.entries(snapshot)) {
-    if (value === undefined) continue;
-    const json =
-      key === 'splits' && Array.isArray(value)
-        ? `[${value.map(splitJson).join(',')}]`
-        : JSON.stringify(value);
-    fields.push(`${JSON.stringify(key)}:${json}`);
-  }
-  return `{${fields.join(',')}}`;
+/** The JSON of the totals of the snapshot, in its field order. */
+function totalsJson(snapshot: LiveMetricsSnapshot): string {
+  const { splits: _splits, ...totals } = snapshot;
+  return JSON.stringify(totals satisfies LivePointWalTotals);
 }
 
 /**
@@ -94,7 +82,7 @@ export function appendLivePointWal(activityId: string, point: RawPoint, snapshot
     // The JSON of the whole `LivePointWal`, field by field in its order.
     const text =
       `{"activityId":${JSON.stringify(activityId)},"points":[${pointTexts.join(',')}],` +
-      `"latestSnapshot":${snapshotJson(snapshot)},"lastPersistedUtcMs":${JSON.stringify(nowMs())}}`;
+      `"latestSnapshot":${totalsJson(snapshot)},"lastPersistedUtcMs":${JSON.stringify(nowMs())}}`;
     zeroLossStorage.safeStorageSet(livePointWalKey, text);
     lastWritten = { text, activityId, pointTexts };
   } catch {

@@ -2,7 +2,6 @@ import { assessGnssQuality, estimateCaloriesKcal } from '../../tracking/estimato
 import { processTrack } from '../../tracking/processTrack';
 import { evaluateRouteGuidance } from '../../tracking/routeGuidance';
 import type { RouteGuidanceState } from '../../tracking/routeGuidanceTypes';
-import { computeMovingTime } from '../../tracking/trackGeometry';
 import type { ProcessedPoint, ProcessedSegment, RawPoint } from '../../tracking/types';
 import { indoorFigures } from '../indoorFigures';
 import type { LiveMetricsSnapshot } from '../liveMetrics';
@@ -291,10 +290,10 @@ function recomputeIndoor(
  * lock-screen card, and publishes the record while the page is visible.
  */
 export function recomputeLiveMetrics(engine: RecordingEngineCore, session: ActiveSession, now: number): void {
-  const { elapsed_ms: elapsedMs, moving_ms: movingMs } = computeMovingTime(
+  const { elapsed_ms: elapsedMs, moving_ms: movingMs } = engine.movingTime(
+    session,
     session.started_utc_ms,
     now,
-    session.pause_intervals,
   );
   if (session.environment === 'indoor') {
     recomputeIndoor(engine, session, elapsedMs, movingMs);

@@ -4,7 +4,7 @@ import { classifyFixQuality } from '../../tracking/fixQuality';
 import { isEwWarningText, type ShieldFixHints } from '../../tracking/gnssShield';
 import type { PlausibilityVerdict } from '../../tracking/plausibilityGuard';
 import { RouteSnapper } from '../../tracking/routeSnapping';
-import { checkFixStaleness, computeMovingTime } from '../../tracking/trackGeometry';
+import { checkFixStaleness } from '../../tracking/trackGeometry';
 import type { LatLng, ProcessedPoint, RawPoint, StoredQualityFlag } from '../../tracking/types';
 import { saveColdStartSnapshot } from '../coldStartRecovery';
 import type { LiveMetricsSnapshot } from '../liveMetrics';
@@ -270,7 +270,7 @@ function qualityFlagOf(
     // A pause between the last accepted fix and this one cuts the track.
     const span = point.utc_ms - (last?.utc_ms ?? point.utc_ms);
     const pausedBetween =
-      last !== null && computeMovingTime(last.utc_ms, point.utc_ms, session.pause_intervals).moving_ms < span;
+      last !== null && engine.movingTime(session, last.utc_ms, point.utc_ms).moving_ms < span;
     if (gapStart || pausedBetween) flag = 'gap_start';
   }
   if (verdict.suspectVehicle === 'teleportation' && flag !== 'gap_start') flag = 'speed_spike';
@@ -285,7 +285,7 @@ function extendLiveTrack(
 ): void {
   const trackPoint: ProcessedPoint = {
     utc_ms: point.utc_ms,
-    elapsed_ms: computeMovingTime(session.started_utc_ms, point.utc_ms, session.pause_intervals).moving_ms,
+    elapsed_ms: engine.movingTime(session, session.started_utc_ms, point.utc_ms).moving_ms,
     lat: point.lat,
     lng: point.lng,
     alt_m: point.alt_m,

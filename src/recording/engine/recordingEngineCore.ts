@@ -7,7 +7,7 @@ import { FixWarmupAverager } from '../../tracking/fixWarmupAverager';
 import { EwShield } from '../../tracking/gnssShield';
 import { LivePlausibilityGuard } from '../../tracking/plausibilityGuard';
 import { StrideCalibrationEngine } from '../../tracking/strideCalibration';
-import { computeMovingTime, noFixSpeedResetMs } from '../../tracking/trackGeometry';
+import { type MovingTime, noFixSpeedResetMs } from '../../tracking/trackGeometry';
 import type { LatLng, RawPoint } from '../../tracking/types';
 import { clearColdStartSnapshot } from '../coldStartRecovery';
 import { CompassSensor } from '../compassSensor';
@@ -47,6 +47,7 @@ import {
 } from './locationSources';
 import { RawPointWriter } from './rawPointWriter';
 import { SerialQueue } from './serialQueue';
+import { SessionPauseTimeline } from './sessionPauseTimeline';
 
 /** The published members that are values (the operations never change). */
 type PublishedState = RecordingEngineState & Pick<RecordingEngine, 'canUndoFinish' | 'finishFailureNotice'>;
@@ -130,6 +131,8 @@ export class RecordingEngineCore implements RecordingEngineStore {
   readonly locationFixes = new SerialQueue('Location point warning:');
   /** The raw-point writes in `seq` order; a refused point is written again before the next one. */
   readonly rawPointWriter: RawPointWriter;
+  /** The current session's pauses, sorted and merged for the moving time every fix asks for. */
+  private readonly pauseTimeline = new SessionPauseTimeline();
 
   // Latest inputs from the shell; every handler reads these, never a captured copy.
   inputs: RecordingEngineInputs | null = null;
@@ -294,6 +297,11 @@ export class RecordingEngineCore implements RecordingEngineStore {
     recomputeLiveMetrics(this, session, now);
   }
 
+  /** Elapsed and moving time of the session between two instants, as `computeMovingTime` gives them. */
+  movingTime(session: ActiveSession, fromUtcMs: number, toUtcMs: number): MovingTime {
+    return this.pauseTimeline.movingTime(fromUtcMs, toUtcMs, session.pause_intervals);
+  }
+
   /**
    * Waits for a storage call, at most `platformCallTimeoutMs`: a call that
    * fails or does not answer in time is logged and the caller goes on (a
@@ -436,7 +444,7 @@ export class RecordingEngineCore implements RecordingEngineStore {
       this.recompute(session, now);
       return;
     }
-    const { elapsed_ms, moving_ms } = computeMovingTime(session.started_utc_ms, now, session.pause_intervals);
+    const { elapsed_ms, moving_ms } = this.movingTime(session, session.started_utc_ms, now);
     const lastFixMs = (this.lastAcceptedPoint?.utc_ms as number | undefined) ?? session.started_utc_ms;
     const stale = now - lastFixMs >= noFixSpeedResetMs;
     const metrics: LiveMetrics = {
@@ -723,7 +731,7 @@ export class RecordingEngineCore implements RecordingEngineStore {
     const session = this.currentSession;
     if (!this.isChangeable(session)) return;
     const now = this.services.now();
-    const moving = computeMovingTime(session.started_utc_ms, now, session.pause_intervals).moving_ms;
+    const moving = this.movingTime(session, session.started_utc_ms, now).moving_ms;
     const duration = Math.max(1000, moving - session.last_lap_elapsed_ms);
     // The latest computed figures, also while the page is hidden and nothing is published.
     const liveDistance = this.latestMetrics.distanceM;
