@@ -8,9 +8,10 @@ import type { ExportVariant } from './backupExports';
 // Time and peak memory of each export variant in headless Chromium. Every
 // variant gets a browser of its own; the history is built in the page first,
 // then the peak resident size of the page's renderer process is reset
-// (/proc/<pid>/clear_refs) and read back after the export, so the figure is
-// what the export itself added. The browser process, which keeps the blobs'
-// bytes once they leave the page, is reported beside it.
+// (/proc/<pid>/clear_refs) and read back after the first export, so the
+// figure is what the export itself added. The browser process, which keeps
+// the blobs' bytes once they leave the page, is reported beside it. The time
+// is the median of three exports in the page.
 
 export interface BrowserReport {
   variant: ExportVariant;
@@ -57,15 +58,19 @@ async function measure(devUrl: string, variant: ExportVariant): Promise<BrowserR
     const browserBase = statusKb(ids.browser, 'VmRSS');
     resetPeak(renderer);
     resetPeak(ids.browser);
-    const result = await page.evaluate(
-      (v) => (window as unknown as { probe: PageModule }).probe.run(v),
-      variant,
-    );
+    const runOnce = () =>
+      page.evaluate((v) => (window as unknown as { probe: PageModule }).probe.run(v), variant);
+    const first = await runOnce();
+    const rendererPeak = (statusKb(renderer, 'VmHWM') - rendererBase) * 1024;
+    const browserPeak = (statusKb(ids.browser, 'VmHWM') - browserBase) * 1024;
+    // Two more runs in the same page for the time, the median of the three.
+    const times = [first.ms, (await runOnce()).ms, (await runOnce()).ms].sort((a, b) => a - b);
     return {
       variant,
-      ...result,
-      rendererPeakAboveBaselineBytes: (statusKb(renderer, 'VmHWM') - rendererBase) * 1024,
-      browserPeakAboveBaselineBytes: (statusKb(ids.browser, 'VmHWM') - browserBase) * 1024,
+      ms: times[1],
+      size: first.size,
+      rendererPeakAboveBaselineBytes: rendererPeak,
+      browserPeakAboveBaselineBytes: browserPeak,
     };
   } finally {
     await browser.close();

@@ -12,8 +12,14 @@ import { IndentedJson, writeJsonInPieces } from './jsonPieces';
  * null, 2)`, and the checksum is the SHA-256 of `JSON.stringify(payload)`.
  */
 
-/** The outer levels opened by hand: the payload object and its lists. */
-const PAYLOAD_LEVELS = 2;
+/**
+ * The outer levels opened by hand: the payload object, its lists and their
+ * records. A record's members are serialised one by one, so that its long
+ * lists of numbers make one-byte strings even when its title does not (a
+ * single Cyrillic letter makes a whole string two-byte, slower to build and
+ * to encode).
+ */
+const PAYLOAD_LEVELS = 3;
 /** Small pieces are gathered into one text before they are encoded. */
 const GATHER_CHARS = 1 << 16;
 /** The file's bytes leave the script heap for a blob in runs of this size. */
