@@ -1,10 +1,13 @@
-import { afterAll, bench, describe } from 'vitest';
+import 'fake-indexeddb/auto';
+import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { gradeAdjustedPaceFromSegments } from '../src/tracking/effortModels';
 import { officialFinishTargetsM, snapFinishToTarget } from '../src/tracking/finishSnap';
 import { destinationPoint } from '../src/tracking/geodesy';
 import { auditActivityIntegrity } from '../src/tracking/integrityAudit';
 import { processTrack } from '../src/tracking/processTrack';
 import type { ProcessedPoint, RawPoint, TrackProcessingResult } from '../src/tracking/types';
+import { median as medianOf } from './support/benchEngine';
+import { historyDatabase, RUN_FIXES, recordRun, switchDatabase, timedFinish } from './support/finishRun';
 
 // The track work that follows a long workout: processing of the raw points,
 // the integrity audit, the finish snap and the grade-adjusted pace that the
@@ -181,3 +184,51 @@ afterAll(() => {
   );
   console.log(`sum of the stages: ${total.toFixed(1)} ms`);
 }, 600_000);
+
+// ------------------------------------------------------------ the whole finish
+
+// `finishRecording` of a 10-hour run (36,000 fixes with 300 automatic pauses),
+// from the tap to the committed workout: the track work above and the commit
+// through its crash-safety copies, on real storage (the database in fake
+// IndexedDB, an in-memory key-value store), over a database with no stored
+// workouts and over one with 2,000. The finishes over the two databases take
+// turns (which goes first alternates), so both are timed under the same
+// machine state. Goal: with 2,000 stored workouts at most 1.2 times the time
+// with none.
+
+const HISTORY = 2_000;
+const FINISH_GOAL_RATIO = 1.2;
+const FINISH_PAIRS = 9;
+const finishMs = { none: [] as number[], history: [] as number[] };
+
+beforeAll(async () => {
+  const run = await recordRun();
+  const startMs = run.points[0]?.utc_ms ?? 0;
+  const none = await historyDatabase(0, startMs);
+  const history = await historyDatabase(HISTORY, startMs);
+  // The first pair is not counted: neither database is timed before the code is compiled.
+  for (let pair = -1; pair < FINISH_PAIRS; pair++) {
+    const order = pair % 2 === 0 ? (['none', 'history'] as const) : (['history', 'none'] as const);
+    for (const name of order) {
+      switchDatabase(name === 'none' ? none : history);
+      const ms = await timedFinish(run, `finish-${name}-${pair + 1}`);
+      if (pair >= 0) finishMs[name].push(ms);
+    }
+  }
+}, 1_800_000);
+
+afterAll(() => {
+  const row = (label: string, times: number[]) => ({
+    'stored workouts': label,
+    median: `${medianOf(times).toFixed(0)} ms`,
+    min: `${Math.min(...times).toFixed(0)} ms`,
+    max: `${Math.max(...times).toFixed(0)} ms`,
+  });
+  console.log(
+    `\nthe whole finishRecording of a ${RUN_FIXES.toLocaleString('en-US')}-fix run with 300 automatic pauses, ` +
+      `commit included (${FINISH_PAIRS} finishes over each database, taken in turns):`,
+  );
+  console.table([row('none', finishMs.none), row(HISTORY.toLocaleString('en-US'), finishMs.history)]);
+  const ratio = medianOf(finishMs.history) / medianOf(finishMs.none);
+  console.log(`ratio of the medians: ${ratio.toFixed(3)} (goal at most ${FINISH_GOAL_RATIO})`);
+}, 60_000);

@@ -1,227 +1,170 @@
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
-import { dictionaryEn } from '../src/i18n/dictionaryEn';
-import { setClock } from '../src/platform/clock';
-import {
-  createMemoryKeyValueStore,
-  type KeyValueStore,
-  setKeyValueStore,
-} from '../src/platform/keyValueStore';
 import { coldStartSnapshotKey } from '../src/recording/coldStartRecovery';
-import { defaultEngineServices } from '../src/recording/engine/engineServices';
-import type { LocationPointInput } from '../src/recording/engine/locationSources';
-import { handleLocationPoint } from '../src/recording/engine/pointPipeline';
-import { RecordingEngineCore } from '../src/recording/engine/recordingEngineCore';
 import { livePointWalKey } from '../src/recording/livePointJournal';
-import { cloneDefaultSettings } from '../src/storage/settings';
-import { createManualTimers } from '../src/test/manualTimers';
-import { destinationPoint } from '../src/tracking/geodesy';
+import { resetDatabaseForTests } from '../src/storage/db';
+import { type BenchEngine, benchEngine, median } from './support/benchEngine';
+import { FIXES_PER_CYCLE } from './support/stoppingRun';
 
 // The per-point pipeline on a 10-hour run at one fix a second with the screen
-// off (the page hidden), storage replaced by in-memory stores that count what
-// is written. A fix's cost must not grow with the length of the workout: the
-// table after the runs gives the median cost of the fixes around fix 1,000
-// and of the last fixes before 36,000, their ratio (goal: under 1.3), and the
-// bytes written per fix, by store. A warm-up run comes first, so that the
-// early fixes are not timed before the code is compiled. The two bench rows
-// time single fixes of engines that have already handled 1,000 and 36,000
-// fixes; on a busy machine they swing more than the medians.
+// off, on real storage (the raw points, the session checkpoints and the
+// key-value copies all written, the database in fake IndexedDB), over a run
+// that stops for 20 s in every 2 minutes: 300 automatic pauses in 10 hours.
+// A fix's cost must not grow with the length of the workout nor with its
+// pauses: goal, the cost around fix 36,000 at most 1.1 times the cost around
+// fix 1,500.
+//
+// Two engines record the same run into the same database, one brought to fix
+// 1,440 and one to fix 35,520 (both at the start of a 2-minute cycle); then
+// they take turns, fix by fix, for 8 cycles, so that both windows are timed
+// under the same machine state. On each turn the engine first handles one
+// fix untimed, which brings the live-point journal's memory of its last write
+// back to that engine (only one recording runs on a real device), then one
+// timed fix. The key-value bytes are counted for every fix of the second
+// engine, from its first fix on: per fix, by key, and over the whole 10
+// hours.
 
-const FIXES = 36_000;
-const EARLY_FIX = 1_000;
-/** Fixes on either side of the early mark (and twice as many at the end) whose costs give the median. */
-const WINDOW = 500;
-const RATIO_GOAL = 1.3;
-const WARM_UP_FIXES = 5_000;
+const EARLY_FROM = 12 * FIXES_PER_CYCLE;
+const LATE_FROM = 296 * FIXES_PER_CYCLE;
+const SESSION_FIXES = 36_000;
+/** Turns of each engine: 960 fixes, 8 cycles, 480 of them timed. */
+const TURNS = 480;
+const RATIO_GOAL = 1.1;
+const WARM_UP_FIXES = 3_000;
 
-interface ByteCounts {
-  rawPoints: number;
-  journal: number;
-  session: number;
-  coldStart: number;
-  other: number;
+let early: BenchEngine;
+let late: BenchEngine;
+const earlyCosts: number[] = [];
+const lateCosts: number[] = [];
+const pausesAt = { early: 0, late: 0 };
+
+/** The late engine's key-value writes, fix by fix, until fix 36,000. */
+const kv = {
+  fixes: 0,
+  maxPerFix: 0,
+  sessionTotal: 0,
+  byKey: new Map<string, { bytes: number; maxWrite: number }>(),
+};
+let writesSeen = new Map<string, number>();
+
+function countFix(engine: BenchEngine, before: number): void {
+  if (engine.fixes() > SESSION_FIXES) return;
+  const bytes = engine.written.total - before;
+  kv.fixes += 1;
+  kv.sessionTotal += bytes;
+  kv.maxPerFix = Math.max(kv.maxPerFix, bytes);
+  for (const [key, total] of engine.written.byKey) {
+    const added = total - (writesSeen.get(key) ?? 0);
+    if (added === 0) continue;
+    const entry = kv.byKey.get(key) ?? { bytes: 0, maxWrite: 0 };
+    entry.bytes += added;
+    entry.maxWrite = Math.max(entry.maxWrite, added);
+    kv.byKey.set(key, entry);
+  }
+  writesSeen = new Map(engine.written.byKey);
 }
 
-const bytesOf = (text: string) => Buffer.byteLength(text, 'utf8');
-
-/** A key-value store in memory that counts the bytes of every write, by key. */
-function countingStore(counts: ByteCounts): KeyValueStore {
-  const store = createMemoryKeyValueStore();
-  return {
-    ...store,
-    setItem: (key, value) => {
-      const bytes = bytesOf(key) + bytesOf(value);
-      if (key === livePointWalKey) counts.journal += bytes;
-      else if (key === coldStartSnapshotKey) counts.coldStart += bytes;
-      else counts.other += bytes;
-      store.setItem(key, value);
-    },
-  };
+/** One fix of the late engine, its key-value bytes counted. */
+async function lateFix(): Promise<void> {
+  const before = late.written.total;
+  await late.feed();
+  countFix(late, before);
 }
 
-/** An engine recording a run, its database in memory; `feed` hands it the next fix one clock second later. */
-async function recordingEngine() {
-  const counts: ByteCounts = { rawPoints: 0, journal: 0, session: 0, coldStart: 0, other: 0 };
-  const kv = countingStore(counts);
-  const timers = createManualTimers();
-  const t0 = timers.now();
-  const clock = { now: timers.now, monotonic: () => timers.now() - t0 };
-  // Each engine writes to its own stores and reads its own clock.
-  const activate = () => {
-    setKeyValueStore(kv);
-    setClock(clock);
-  };
-  activate();
-  const stored: unknown[] = [];
-  const engine = new RecordingEngineCore({
-    services: {
-      now: timers.now,
-      monotonic: () => timers.now() - t0,
-      setInterval: timers.setInterval,
-      clearInterval: timers.clearInterval,
-      setTimeout: timers.setTimeout,
-      clearTimeout: timers.clearTimeout,
-      uuid: () => 'bench-run',
-      announce: () => undefined,
-      stopAllSpeech: () => undefined,
-      vibrate: () => undefined,
-      heartRateMonitor: null,
-      isNativePlatform: () => false,
-      gpsPlugin: () => null,
-      visibility: () => ({ isVisible: () => false, subscribe: () => () => undefined }),
-      db: {
-        ...defaultEngineServices().db,
-        addRawPoint: async (point) => {
-          counts.rawPoints += bytesOf(JSON.stringify(point));
-          stored.push(point);
-        },
-        saveActiveSession: async (session) => {
-          counts.session += bytesOf(JSON.stringify(session));
-        },
-      },
-    },
-    sources: { watchLocation: () => () => undefined, startLocationProvider: async () => undefined },
-  });
-  engine.setInputs({
-    settings: cloneDefaultSettings(),
-    locale: 'en',
-    t: dictionaryEn,
-    routes: [],
-    onActivitySaved: async () => undefined,
-  });
-  await engine.startRecording({
-    sport: 'running',
-    discipline: 'road',
-    environment: 'outdoor',
-    workout_kind: 'long',
-    useSimulator: false,
-    route_id: null,
-    shoe_id: null,
-    power_profile: 'balanced',
-  });
-
-  let position = { lat: 55.75, lng: 37.6 };
-  let handled = 0;
-  const feed = async (): Promise<void> => {
-    activate();
-    handled += 1;
-    const heading = (40 + 50 * Math.sin(handled / 600) + 20 * Math.sin(handled / 37) + 360) % 360;
-    const speed = 3 + 0.4 * Math.sin(handled / 90);
-    position = destinationPoint(position.lat, position.lng, speed, heading);
-    timers.advance(1000);
-    const input: LocationPointInput = {
-      lat: position.lat,
-      lng: position.lng,
-      alt_m: 150 + 25 * Math.sin(handled / 400),
-      h_acc_m: 4 + 2 * Math.abs(Math.sin(handled / 13)),
-      v_acc_m: 6,
-      speed_mps: speed,
-      heading_deg: heading,
-      gnss_course_deg: heading,
-      source: 'gps',
-      timestamp_ms: timers.now(),
-      satellites: 16,
-      mean_cn0_db_hz: 36,
-      has_dual_frequency: true,
-      has_gps_fix: true,
-    };
-    await handleLocationPoint(engine, input);
-  };
-  const stop = () => {
-    engine.watchdog.stop();
-    engine.end();
-  };
-  return { engine, counts, stored, feed, stop, handled: () => handled };
+async function timed(fix: () => Promise<void>): Promise<number> {
+  const started = performance.now();
+  await fix();
+  return performance.now() - started;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-type Recording = Awaited<ReturnType<typeof recordingEngine>>;
-
-let early: Recording;
-let late: Recording;
-const costsMs: number[] = [];
-/** Bytes written after fix 1,000, after fix 35,000 and after the last fix of the timed run. */
-const bytesAt: ByteCounts[] = [];
-let distanceM = 0;
-let storedPoints = 0;
+const pauses = (engine: BenchEngine) => engine.engine.currentSession?.pause_intervals.length ?? 0;
 
 beforeAll(async () => {
-  // A first run warms the code up, so the early fixes of the timed run are not timed cold.
-  const warmUp = await recordingEngine();
-  for (let i = 0; i < WARM_UP_FIXES; i += 1) await warmUp.feed();
+  globalThis.indexedDB = new IDBFactory();
+  resetDatabaseForTests();
+  // A first run warms the code up, so that the early engine's fixes are not the first ones compiled.
+  const warmUp = await benchEngine({ id: 'warm-up' });
+  for (let i = 0; i < WARM_UP_FIXES; i++) await warmUp.feed();
   warmUp.stop();
-  late = await recordingEngine();
-  for (let i = 0; i < FIXES; i += 1) {
-    const started = performance.now();
-    await late.feed();
-    costsMs.push(performance.now() - started);
-    if (i + 1 === EARLY_FIX || i + 1 === FIXES - EARLY_FIX) bytesAt.push({ ...late.counts });
+
+  late = await benchEngine({ id: 'late' });
+  for (let i = 0; i < LATE_FROM; i++) await lateFix();
+  early = await benchEngine({ id: 'early' });
+  for (let i = 0; i < EARLY_FROM; i++) await early.feed();
+  pausesAt.early = pauses(early);
+  pausesAt.late = pauses(late);
+
+  for (let turn = 0; turn < TURNS; turn++) {
+    await early.feed();
+    earlyCosts.push(await timed(() => early.feed()));
+    await lateFix();
+    lateCosts.push(await timed(lateFix));
   }
-  bytesAt.push({ ...late.counts });
-  distanceM = late.engine.latestMetrics.distanceM;
-  storedPoints = late.stored.length;
-  early = await recordingEngine();
-  for (let i = 0; i < EARLY_FIX; i += 1) await early.feed();
-}, 600_000);
+}, 1_800_000);
 
 afterAll(() => {
-  const atEarly = median(costsMs.slice(EARLY_FIX - WINDOW, EARLY_FIX + WINDOW));
-  const atLate = median(costsMs.slice(FIXES - 2 * WINDOW));
+  const atEarly = median(earlyCosts);
+  const atLate = median(lateCosts);
   const ratio = atLate / atEarly;
-  const [first, lastButOne, counts] = bytesAt;
-  const perFix = (bytes: number) => `${(bytes / FIXES).toFixed(0)} B`;
-  const tailFixes = EARLY_FIX;
-  const tail = (key: keyof ByteCounts) => (counts[key] - lastButOne[key]) / tailFixes;
-  const head = (key: keyof ByteCounts) => first[key] / EARLY_FIX;
-  const total = counts.rawPoints + counts.journal + counts.session + counts.coldStart + counts.other;
+  const mean = (costs: number[]) => costs.reduce((sum, ms) => sum + ms, 0) / costs.length;
+  const us = (ms: number) => `${(ms * 1000).toFixed(1)} µs`;
   console.log(
-    `\nper-point pipeline, ${FIXES} fixes of a hidden-page run (${distanceM} m, ${storedPoints} points ` +
-      `stored); median cost of ${2 * WINDOW} fixes at each mark:`,
+    `\nper-point pipeline on real storage, hidden page, a run with a 20 s stop every 2 min; ` +
+      `${TURNS} timed fixes of each engine, taken in turns:`,
   );
   console.table([
-    { figure: `cost per fix at fix ${EARLY_FIX}`, value: `${(atEarly * 1000).toFixed(1)} µs` },
-    { figure: `cost per fix at fix ${FIXES}`, value: `${(atLate * 1000).toFixed(1)} µs` },
-    { figure: 'ratio', value: `${ratio.toFixed(2)} (goal under ${RATIO_GOAL})` },
+    {
+      window: `fixes ${EARLY_FROM}-${EARLY_FROM + 2 * TURNS}`,
+      'pauses at its start': pausesAt.early,
+      median: us(atEarly),
+      mean: us(mean(earlyCosts)),
+      min: us(Math.min(...earlyCosts)),
+    },
+    {
+      window: `fixes ${LATE_FROM}-${LATE_FROM + 2 * TURNS}`,
+      'pauses at its start': pausesAt.late,
+      median: us(atLate),
+      mean: us(mean(lateCosts)),
+      min: us(Math.min(...lateCosts)),
+    },
   ]);
-  console.log('storage written per fix (serialised bytes):');
+  console.log(
+    `ratio of the medians: ${ratio.toFixed(3)} (goal at most ${RATIO_GOAL}); of the means: ` +
+      `${(mean(lateCosts) / mean(earlyCosts)).toFixed(3)} (the session checkpoint every 4.5 s writes every pause)`,
+  );
+  const name = (key: string) =>
+    key === livePointWalKey
+      ? 'live-point journal'
+      : key === coldStartSnapshotKey
+        ? 'cold-start snapshot'
+        : key;
+  console.log(`key-value store written over the first ${kv.fixes} fixes (UTF-8 bytes of key and value):`);
   console.table(
-    (['rawPoints', 'journal', 'session', 'coldStart', 'other'] as const).map((key) => ({
-      store: key,
-      'mean over the run': perFix(counts[key]),
-      [`first ${EARLY_FIX} fixes`]: `${head(key).toFixed(0)} B`,
-      [`last ${tailFixes} fixes`]: `${tail(key).toFixed(0)} B`,
+    [...kv.byKey].map(([key, entry]) => ({
+      key: name(key),
+      'per fix, mean': `${(entry.bytes / kv.fixes).toFixed(0)} B`,
+      'largest in one fix': `${entry.maxWrite} B`,
+      total: `${(entry.bytes / 1e6).toFixed(1)} MB`,
     })),
   );
-  console.log(`all stores: ${perFix(total)} per fix`);
+  console.log(
+    `all keys: ${(kv.sessionTotal / kv.fixes).toFixed(0)} B per fix on average, at most ${kv.maxPerFix} B ` +
+      `in one fix, ${(kv.sessionTotal / 1e6).toFixed(1)} MB over the 10 hours`,
+  );
   early.stop();
   late.stop();
 }, 600_000);
 
-describe('handleLocationPoint, one fix of a hidden-page run', () => {
-  bench(`after ${EARLY_FIX} fixes`, () => early.feed(), { iterations: 200, time: 0, warmupIterations: 0 });
-  bench(`after ${FIXES} fixes`, () => late.feed(), { iterations: 200, time: 0, warmupIterations: 0 });
+describe('handleLocationPoint on real storage, a run with 300 automatic pauses', () => {
+  // Swings more than the medians above: each engine's fix here follows the
+  // other engine's, so the journal's memory of the last write is the other one's.
+  bench(
+    `a fix past ${LATE_FROM + 2 * TURNS} and one past ${EARLY_FROM + 2 * TURNS}`,
+    async () => {
+      await late.feed();
+      await early.feed();
+    },
+    { iterations: 100, time: 0, warmupIterations: 0 },
+  );
 });
