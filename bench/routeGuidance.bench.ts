@@ -1,4 +1,5 @@
 import { afterAll, bench, describe } from 'vitest';
+import type { LatLng } from '../src/core/model';
 import { destinationPoint } from '../src/tracking/geodesy';
 import {
   indexedNearestSegment,
@@ -9,7 +10,6 @@ import { pathLengthM } from '../src/tracking/routeCourse';
 import { evaluateRouteGuidance } from '../src/tracking/routeGuidance';
 import { RouteSnapper } from '../src/tracking/routeSnapping';
 import { seeded, wanderingRoute } from '../src/tracking/routeTestFixtures';
-import type { LatLng } from '../src/tracking/types';
 
 // The per-fix work of following a route: the snap of the fix onto the path
 // and the live guidance from the snapped position, as the recording engine

@@ -8,7 +8,7 @@ import {
 import { defaultEngineServices, type EngineServices } from '../../src/recording/engine/engineServices';
 import { handleLocationPoint } from '../../src/recording/engine/pointPipeline';
 import { RecordingEngineCore } from '../../src/recording/engine/recordingEngineCore';
-import type { RecordingStartOptions } from '../../src/recording/types';
+import type { RecordingStartOptions } from '../../src/recording/engineTypes';
 import { cloneDefaultSettings } from '../../src/storage/settings';
 import { createManualTimers } from '../../src/test/manualTimers';
 import { stoppingRun } from './stoppingRun';

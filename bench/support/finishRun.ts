@@ -1,9 +1,8 @@
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { IDBFactory } from 'fake-indexeddb';
-import type { Activity } from '../../src/recording/types';
+import type { Activity, PauseInterval, ProcessedPoint, RawPoint } from '../../src/core/model';
 import { openDatabase, resetDatabaseForTests, saveActivitiesBulk } from '../../src/storage/db';
-import type { PauseInterval, ProcessedPoint, RawPoint } from '../../src/tracking/types';
 import { benchEngine } from './benchEngine';
 
 // The finish of a 10-hour run, timed whole: `finishRecording` from the tap to

@@ -1,8 +1,8 @@
 import { createRoot, type Root } from 'react-dom/client';
+import type { Route } from '../../src/core/model';
 import { dictionaryEn } from '../../src/i18n/dictionaryEn';
 import { dictionaryRu } from '../../src/i18n/dictionaryRu';
 import { OfflineMapsModal } from '../../src/maps/OfflineMapsModal';
-import type { Route } from '../../src/routes/types';
 
 /**
  * Mounts the offline maps dialog on a dev-server page for the browser tests,

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, renderHook, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Activity } from '../core/model';
 import type { ColdStartSnapshot } from '../recording/recoveryTypes';
-import type { Activity } from '../recording/types';
 import { listActivities, listShares, openDatabase, saveActivity, saveShare } from '../storage/db';
 import { createFakeEngineStore } from '../test/fakeEngine';
 import { idleStartupRecovery } from '../test/fakeRecovery';

@@ -1,17 +1,15 @@
-import type { TextDictionary } from '../i18n/types';
 import type {
+  AchievementRecord,
   ActiveSession,
   Activity,
-  LiveMetrics,
-  RecordingEngineState,
-  RecordingStartOptions,
-} from '../recording/types';
-import type { Route } from '../routes/types';
-import type { ShareRecord } from '../screens/activity/types';
-import type { AchievementRecord } from '../screens/progress/types';
-import type { OutboxEntry } from '../storage/db';
-import type { UserSettings } from '../storage/settingsTypes';
-import type { LatLng } from '../tracking/types';
+  LatLng,
+  OutboxEntry,
+  Route,
+  ShareRecord,
+  UserSettings,
+} from '../core/model';
+import type { TextDictionary } from '../i18n/types';
+import type { LiveMetrics, RecordingEngineState, RecordingStartOptions } from '../recording/engineTypes';
 
 /** What the shell hands the screens: the contract every screen module keeps. */
 export type Theme = 'light' | 'dark';

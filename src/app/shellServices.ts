@@ -1,9 +1,7 @@
+import type { AchievementRecord, Activity, Route } from '../core/model';
 import { getRecordingEngineStore, type RecordingEngineStore } from '../recording/engineStore';
 import { type StartupRecoveryServices, startupRecoveryServices } from '../recording/startupRecovery';
-import type { Activity } from '../recording/types';
-import type { Route } from '../routes/types';
 import { evaluateAchievements } from '../screens/progress/achievements';
-import type { AchievementRecord } from '../screens/progress/types';
 
 /** The collaborators of the app shell; tests hand in fakes. */
 export interface ShellServices {

@@ -1,13 +1,18 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type {
+  AchievementRecord,
+  Activity,
+  OutboxEntry,
+  Route,
+  ShareRecord,
+  UserSettings,
+} from '../core/model';
 import { addDistanceToShoe, removeDistanceFromShoe } from '../core/shoes';
 import { getSportProfile } from '../core/sportCatalog';
 import { selectDictionary } from '../i18n/selectDictionary';
 import { useRecordingEngine } from '../recording/engineStore';
+import type { RecordingStartOptions } from '../recording/engineTypes';
 import type { ColdStartSnapshot } from '../recording/recoveryTypes';
-import type { Activity, RecordingStartOptions } from '../recording/types';
-import type { Route } from '../routes/types';
-import type { ShareRecord } from '../screens/activity/types';
-import type { AchievementRecord } from '../screens/progress/types';
 import {
   deleteActivity,
   deleteRoute,
@@ -17,14 +22,12 @@ import {
   listOutbox,
   listRoutes,
   listShares,
-  type OutboxEntry,
   saveActivity,
   saveRoute,
   saveShare,
   unlockAchievement,
 } from '../storage/db';
 import { defaultSettings, loadSettings, resolveLocale, saveSettings } from '../storage/settings';
-import type { UserSettings } from '../storage/settingsTypes';
 import type { ShellServices } from './shellServices';
 
 export type ShellTab = 'home' | 'routes' | 'record' | 'history' | 'profile';

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Activity } from '../recording/types';
 import { xmlSchemaErrors } from '../test/xmlSchema';
-import type { ProcessedPoint, ProcessedSegment } from '../tracking/types';
 import { buildActivityGpx, buildActivityTcx, escapeXml } from './exporters';
+import type { Activity, ProcessedPoint, ProcessedSegment } from './model';
 
 const T0 = Date.UTC(2024, 5, 1, 8, 0, 0);
 

@@ -2,8 +2,8 @@
 process.env.TZ = 'Europe/Berlin';
 
 import { describe, expect, it } from 'vitest';
-import type { IntegrityStatus } from '../tracking/integrityTypes';
 import { activeWeekStreak, isoWeekKey, type StreakActivity, startOfCurrentWeekMs } from './calendar';
+import type { IntegrityStatus } from './model';
 
 describe('isoWeekKey', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { nowMs } from '../platform/clock';
-import type { Activity } from '../recording/types';
+import type { Activity } from './model';
 
 const DAY_MS = 86_400_000;
 

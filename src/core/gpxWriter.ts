@@ -1,5 +1,4 @@
-import type { Activity } from '../recording/types';
-import type { ProcessedPoint } from '../tracking/types';
+import type { Activity, ProcessedPoint } from './model';
 import {
   altitudeText,
   isoTimeText,

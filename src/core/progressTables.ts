@@ -1,17 +1,6 @@
-/** Constant tables of the progress features: achievements, level titles, months. */
+import { type AchievementCode, achievementCodes } from './model';
 
-export const achievementCodes = [
-  'first_1k',
-  'first_5k',
-  'first_10k',
-  'three_active_weeks',
-  'month_regularity',
-  'five_routes',
-  'walk_100k',
-  'climb_1000m',
-  'return_to_motion',
-] as const;
-export type AchievementCode = (typeof achievementCodes)[number];
+/** Constant tables of the progress features: achievements, level titles, months. */
 
 export interface AchievementCatalogEntry {
   readonly code: AchievementCode;

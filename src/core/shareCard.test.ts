@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ProcessedSegment } from '../tracking/types';
 import { saveExportFile } from './fileSaving';
+import type { ProcessedSegment } from './model';
 import {
   drawShareCard,
   exportShareCard,

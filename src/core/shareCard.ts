@@ -1,7 +1,6 @@
-import type { Activity } from '../recording/types';
-import type { ProcessedSegment } from '../tracking/types';
 import { saveExportFile } from './fileSaving';
 import { formatDuration, formatKm, formatPace, formatSpeedKmh } from './formatters';
+import type { Activity, ProcessedSegment } from './model';
 import { getSportProfile } from './sportCatalog';
 
 /** Side of the square card, px. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { setClock } from '../platform/clock';
-import type { Activity } from '../recording/types';
+import type { Activity } from './model';
 import {
   addDistanceToShoe,
   createShoe,

@@ -1,9 +1,8 @@
 import { nowIso, nowMs } from '../platform/clock';
 import { randomBytes } from '../platform/crypto';
-import type { Activity } from '../recording/types';
-import type { Shoe } from './shoeTypes';
+import type { Activity, Shoe } from './model';
 
-export type { Shoe } from './shoeTypes';
+export type { Shoe } from './model';
 
 export type CushioningStatus = 'fresh' | 'optimal' | 'cushioning_warning' | 'replace_immediately';
 

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Activity } from '../recording/types';
-import type { Split } from '../tracking/types';
+import type { Activity, Split } from './model';
 import { buildSplitsCsv } from './splitsCsv';
 
 const HEADER = 'split_km,distance_m,duration_sec,pace_sec_per_km,speed_kmh,elevation_diff_m';

@@ -1,6 +1,5 @@
-import type { Activity } from '../recording/types';
-import type { Split } from '../tracking/types';
 import { formatFixed } from './fixedDecimal';
+import type { Activity, Split } from './model';
 
 export const SPLITS_CSV_HEADER =
   'split_km,distance_m,duration_sec,pace_sec_per_km,speed_kmh,elevation_diff_m';

@@ -1,39 +1,10 @@
-import type { Environment, WorkoutKind } from '../recording/types';
-
-/** Sport codes of the catalog, in catalog order. */
-export const sportCodes = [
-  'running',
-  'walking',
-  'hiking',
-  'cycling',
-  'xc_skiing',
-  'skating',
-  'other',
-] as const;
-export type CatalogSport = (typeof sportCodes)[number];
-
-/** Every discipline code, in the order of the dictionary's `disciplines` section. */
-export const disciplineCodes = [
-  'road',
-  'trail',
-  'track',
-  'treadmill',
-  'regular_walk',
-  'race_walk',
-  'nordic',
-  'day_hike',
-  'mountain',
-  'road_bike',
-  'city_bike',
-  'gravel',
-  'classic_ski',
-  'skate_ski',
-  'roller_ski',
-  'ice_skate',
-  'roller_skate',
-  'other',
-] as const;
-export type CatalogDiscipline = (typeof disciplineCodes)[number];
+import {
+  type CatalogDiscipline,
+  type CatalogSport,
+  type Environment,
+  sportCodes,
+  type WorkoutKind,
+} from './model';
 
 export type PrimaryMetric = 'pace' | 'speed';
 

@@ -1,6 +1,5 @@
-import type { Activity } from '../recording/types';
-import type { ProcessedPoint } from '../tracking/types';
 import { formatFixed } from './fixedDecimal';
+import type { Activity, ProcessedPoint } from './model';
 import {
   altitudeText,
   isoTimeText,

@@ -1,6 +1,5 @@
-import type { Activity } from '../recording/types';
-import type { ProcessedSegment } from '../tracking/types';
 import { formatFixed } from './fixedDecimal';
+import type { Activity, ProcessedSegment } from './model';
 
 /** A number of a track point in fixed decimals; throws when it is not a finite number. */
 export function pointNumberText(value: number, decimals: number, what: string): string {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { disciplineCodes, sportCodes } from '../core/model';
 import { achievementCatalog } from '../core/progressTables';
-import { disciplineCodes, sportCodes, workoutKindCodes } from '../core/sportCatalog';
+import { workoutKindCodes } from '../core/sportCatalog';
 import { dictionaryEn } from './dictionaryEn';
 import { dictionaryRu } from './dictionaryRu';
 import { selectDictionary } from './selectDictionary';

@@ -1,6 +1,4 @@
-import type { AchievementCode } from '../core/progressTables';
-import type { CatalogDiscipline, CatalogSport } from '../core/sportCatalog';
-import type { WorkoutKind } from '../recording/types';
+import type { AchievementCode, CatalogDiscipline, CatalogSport, WorkoutKind } from '../core/model';
 
 /** A section of plain texts under the given keys. */
 export type TextSection<K extends string> = { readonly [P in K]: string };

@@ -1,7 +1,7 @@
 import { formatFixed } from '../core/fixedDecimal';
 import { formatKm } from '../core/formatters';
+import type { Route } from '../core/model';
 import type { TextDictionary } from '../i18n/types';
-import type { Route } from '../routes/types';
 import type { DownloadSource } from './downloadArea';
 import { maxTilesPerDownload, type OfflineDownloadProgress, type RegionTileEstimate } from './offlineMaps';
 

@@ -1,14 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { OfflineRegion, Route } from '../core/model';
 import { dictionaryEn } from '../i18n/dictionaryEn';
 import { dictionaryRu } from '../i18n/dictionaryRu';
 import { createMemoryResponseCaches, setResponseCaches } from '../platform/responseCache';
-import type { Route } from '../routes/types';
 import { listOfflineRegionRecords, saveOfflineRegionRecord } from '../storage/db';
 import { createFakeTileServer, type FakeTileServerOptions } from '../test/fakeTileServer';
 import { OfflineMapsModal, type OfflineMapsModalProps } from './OfflineMapsModal';
-import type { OfflineRegion } from './types';
 
 beforeEach(() => {
   setResponseCaches(createMemoryResponseCaches());

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { parseGpxRoute } from '../core/exporters';
+import type { OfflineRegion, Route } from '../core/model';
 import type { TextDictionary } from '../i18n/types';
 import { nowIso } from '../platform/clock';
 import { randomUUID } from '../platform/crypto';
-import type { Route } from '../routes/types';
 import {
   type DownloadSource,
   downloadAreaOf,
@@ -21,7 +21,6 @@ import {
   listOfflineRegions,
   type OfflineDownloadProgress,
 } from './offlineMaps';
-import type { OfflineRegion } from './types';
 import './offlineMapsModal.css';
 
 export interface OfflineMapsModalProps {

@@ -1,8 +1,8 @@
 import { formatFixed } from '../core/fixedDecimal';
+import type { OfflineRegion } from '../core/model';
 import type { TextDictionary } from '../i18n/types';
 import { currentRegionProvider } from './offlineMaps';
 import { bytesToRoundedMb } from './tileMath';
-import type { OfflineRegion } from './types';
 
 export interface OfflineSavedTabProps {
   t: TextDictionary;

@@ -1,4 +1,4 @@
-import type { Route, RoutePoint } from '../routes/types';
+import type { Route, RoutePoint } from '../core/model';
 import { boundsAroundPath, boundsAroundPoint, estimateRegionTiles, maxTilesPerDownload } from './offlineMaps';
 import type { RegionBounds, RegionTileEstimate } from './tileMath';
 

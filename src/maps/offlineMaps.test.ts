@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { OfflineRegion } from '../core/model';
 import { setClock } from '../platform/clock';
 import {
   createMemoryResponseCaches,
@@ -19,7 +20,6 @@ import {
   tileCacheName,
 } from './offlineMaps';
 import { tileBlock, tileCenter } from './tileTestFixtures';
-import type { OfflineRegion } from './types';
 
 let caches: MemoryResponseCacheStorage;
 

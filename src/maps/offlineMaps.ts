@@ -1,3 +1,4 @@
+import type { OfflineRegion } from '../core/model';
 import { randomBase36 } from '../core/shoes';
 import { nowIso, nowMs } from '../platform/clock';
 import { isDeviceOnline } from '../platform/onlineIndicator';
@@ -40,7 +41,6 @@ import {
   tileServerStyleUrls,
   tileServerTileJsonUrl,
 } from './tileServer';
-import type { OfflineRegion } from './types';
 
 /**
  * The offline map service: tile lists and estimates of an area, the download

@@ -1,4 +1,4 @@
-import type { ProcessedPoint } from '../tracking/types';
+import type { ProcessedPoint } from '../core/model';
 
 /** How a track line is coloured; any mode other than "solid" and "elevation" colours by speed. */
 export type TrackColorMode = 'solid' | 'pace' | 'elevation' | (string & {});

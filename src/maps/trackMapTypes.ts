@@ -1,5 +1,4 @@
-import type { AvoidZone } from '../routes/types';
-import type { ProcessedPoint, Split } from '../tracking/types';
+import type { AvoidZone, ProcessedPoint, Split } from '../core/model';
 import type { TrackColorMode } from './trackColors';
 
 /** A coordinate in degrees; extra fields of richer point records are ignored. */

@@ -1,4 +1,4 @@
-import type { Activity } from './types';
+import type { Activity } from '../core/model';
 
 /**
  * Size limits for the lists of whole activities kept in the key-value store.

@@ -1,11 +1,15 @@
 process.env.TZ = 'Europe/Moscow'; // UTC+3 all year: local times below are Moscow times
 
 import { describe, expect, it, vi } from 'vitest';
+import type {
+  ActiveSession,
+  FinishSnappedRecord,
+  IntegrityAudit,
+  RawPoint,
+  RecordingTrackResult,
+} from '../core/model';
 import { dictionaryEn, dictionaryRu } from '../i18n';
 import { estimateCaloriesKcal } from '../tracking/estimators';
-import type { FinishSnappedRecord } from '../tracking/finishSnapTypes';
-import type { IntegrityAudit } from '../tracking/integrityTypes';
-import type { RawPoint } from '../tracking/types';
 import {
   activityTitle,
   buildIndoorActivity,
@@ -15,7 +19,6 @@ import {
   type OutdoorActivityInput,
   outdoorEstimatedSteps,
 } from './activityRecord';
-import type { ActiveSession, RecordingTrackResult } from './types';
 
 /** 2026-05-04 08:00 in Moscow. */
 const START = Date.UTC(2026, 4, 4, 5, 0, 0);

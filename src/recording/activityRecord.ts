@@ -1,20 +1,22 @@
 import { sportLabel } from '../core/labels';
-import type { TextDictionary } from '../i18n/types';
-import type { ResolvedLocale } from '../storage/settingsTypes';
-import { estimateCaloriesKcal } from '../tracking/estimators';
-import type { FinishSnappedRecord } from '../tracking/finishSnapTypes';
-import type { IntegrityAudit } from '../tracking/integrityTypes';
-import { computeMovingTime, trackAlgoVersion } from '../tracking/trackGeometry';
-import type { PauseInterval, ProcessedSegment, RawPoint } from '../tracking/types';
-import { indoorFigures } from './indoorFigures';
 import type {
   ActiveSession,
   Activity,
   ActivityReliabilityAudit,
   AlgoVersions,
+  FinishSnappedRecord,
+  IntegrityAudit,
+  PauseInterval,
   PowerProfileId,
+  ProcessedSegment,
+  RawPoint,
   RecordingTrackResult,
-} from './types';
+  ResolvedLocale,
+} from '../core/model';
+import type { TextDictionary } from '../i18n/types';
+import { estimateCaloriesKcal } from '../tracking/estimators';
+import { computeMovingTime, trackAlgoVersion } from '../tracking/trackGeometry';
+import { indoorFigures } from './indoorFigures';
 
 /** The grade-adjusted pace model a finished workout is scored with. */
 export interface EffortModels {

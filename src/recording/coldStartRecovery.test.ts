@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { ActiveSession, RawPoint } from '../core/model';
 import { setClock } from '../platform/clock';
 import { getKeyValueStore } from '../platform/keyValueStore';
 import {
@@ -10,7 +11,6 @@ import {
   saveActiveSession,
   saveActivity,
 } from '../storage/db';
-import type { RawPoint } from '../tracking/types';
 import {
   clearColdStartSnapshot,
   coldStartSnapshotKey,
@@ -24,7 +24,6 @@ import { readEmergencyVault } from './emergencyVault';
 import type { LiveMetricsSnapshot } from './liveMetrics';
 import { appendLivePointWal, livePointWalKey } from './livePointJournal';
 import type { ColdStartSnapshot } from './recoveryTypes';
-import type { ActiveSession } from './types';
 
 const START = Date.UTC(2026, 2, 2, 7);
 const kv = () => getKeyValueStore();

@@ -1,3 +1,11 @@
+import type {
+  ActiveSession,
+  Activity,
+  ActivityReliabilityAudit,
+  Lap,
+  PauseInterval,
+  ProcessedSegment,
+} from '../core/model';
 import { nowIso, nowMs } from '../platform/clock';
 import {
   clearActiveSession,
@@ -8,18 +16,16 @@ import {
   saveActivity,
 } from '../storage/db';
 import { estimateCaloriesKcal } from '../tracking/estimators';
+import type { IntegrityAuditInput } from '../tracking/integrityAudit';
 import { auditActivityIntegrity } from '../tracking/integrityAudit';
-import type { IntegrityAuditInput } from '../tracking/integrityTypes';
 import { processTrack } from '../tracking/processTrack';
 import { computeMovingTime, trackAlgoVersion } from '../tracking/trackGeometry';
-import type { PauseInterval, ProcessedSegment } from '../tracking/types';
 import { mirrorToEmergencyVault } from './emergencyVault';
 import { indoorFigures } from './indoorFigures';
 import { clearJournalOf, readPointsWithJournal } from './journalPoints';
 import type { ColdStartSnapshot } from './recoveryTypes';
 import { coldStartStorage } from './safeStorage';
 import { isLocalDatabaseAvailable } from './storedRecordChecks';
-import type { ActiveSession, Activity, ActivityReliabilityAudit, Lap } from './types';
 
 /**
  * Cold-start recovery: while a workout is recorded, a small snapshot of its

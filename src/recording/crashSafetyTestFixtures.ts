@@ -1,6 +1,5 @@
+import type { ActiveSession, Activity, ProcessedPoint, RawPoint } from '../core/model';
 import type { KeyValueStore } from '../platform/keyValueStore';
-import type { ProcessedPoint, RawPoint } from '../tracking/types';
-import type { ActiveSession, Activity } from './types';
 
 /** Records and broken stores for the crash-safety tests. */
 

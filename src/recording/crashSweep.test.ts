@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { Activity } from '../core/model';
 import { getKeyValueStore } from '../platform/keyValueStore';
 import {
   getRawPoints,
@@ -14,7 +15,6 @@ import { offset, pipelineHarness } from './engine/pipelineTestHarness';
 import type { RecordingEngineCore } from './engine/recordingEngineCore';
 import { resetCrashSafetyMemoryForTests } from './safeStorage';
 import { startupRecoveryServices as recovery } from './startupRecovery';
-import type { Activity } from './types';
 
 /**
  * The finish's commit cut off at each of its steps in turn, by a failure or

@@ -1,11 +1,10 @@
+import type { ActiveSession, Activity, RawPoint } from '../core/model';
 import { nowIso } from '../platform/clock';
 import { getActivity, saveActivity } from '../storage/db';
-import type { RawPoint } from '../tracking/types';
 import { emergencyVaultBudget, fitActivityList, withoutProcessedSegments } from './activityCopyBudget';
 import { downloadEmergencyText } from './emergencyDownload';
 import { vaultStorage, zeroLossStorage } from './safeStorage';
 import { isLocalDatabaseAvailable, isRestorableActivity, restorableActivities } from './storedRecordChecks';
-import type { ActiveSession, Activity } from './types';
 import { coldDbBackupKey, presaveDraftKey } from './zeroLossCopies';
 
 /**

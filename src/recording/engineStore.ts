@@ -1,9 +1,8 @@
 import { useSyncExternalStore } from 'react';
+import type { Activity, Route, UserSettings } from '../core/model';
 import type { TextDictionary } from '../i18n/types';
-import type { Route } from '../routes/types';
-import type { UserSettings } from '../storage/settingsTypes';
 import { RecordingEngineCore } from './engine/recordingEngineCore';
-import type { Activity, RecordingEngine } from './types';
+import type { RecordingEngine } from './engineTypes';
 
 /** What the shell hands the engine on every render. */
 export interface RecordingEngineInputs {

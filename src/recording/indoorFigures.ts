@@ -1,5 +1,5 @@
+import type { ActiveSession } from '../core/model';
 import { validatedAvgSpeedMps } from '../core/sportCatalog';
-import type { ActiveSession } from './types';
 
 /** The figures of an indoor session, from the entered distance and incline. */
 export interface IndoorFigures {

@@ -1,5 +1,5 @@
+import type { RawPoint } from '../core/model';
 import { addRawPoint, getRawPoints, type StoredRawPoint } from '../storage/db';
-import type { RawPoint } from '../tracking/types';
 import { clearLivePointWal, readLivePointWal } from './livePointJournal';
 
 /**

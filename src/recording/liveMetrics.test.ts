@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import type { RawPoint, RecordingTrackResult, Split, StoredQualityFlag } from '../core/model';
 import { destinationPoint } from '../tracking/geodesy';
-import type { RawPoint, Split, StoredQualityFlag } from '../tracking/types';
 import { initialLiveMetrics, LiveMetricsAccumulator } from './liveMetrics';
-import type { RecordingTrackResult } from './types';
 
 const T0 = 1_700_000_000_000;
 const ORIGIN = { lat: 55.75, lng: 37.6 };

@@ -1,9 +1,9 @@
+import type { RawPoint, RecordingTrackResult, Split } from '../core/model';
 import { getSportProfile } from '../core/sportCatalog';
 import { rollingCurrentSpeed, type SpeedSample } from '../tracking/estimators';
 import { geoDistanceM } from '../tracking/geodesy';
 import { isGap } from '../tracking/trackGeometry';
-import type { RawPoint, Split } from '../tracking/types';
-import type { LiveMetrics, RecordingTrackResult } from './types';
+import type { LiveMetrics } from './engineTypes';
 
 /** What the screen shows before anything was measured. */
 export const initialLiveMetrics: LiveMetrics = Object.freeze({

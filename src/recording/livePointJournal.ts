@@ -1,5 +1,5 @@
+import type { RawPoint } from '../core/model';
 import { nowMs } from '../platform/clock';
-import type { RawPoint } from '../tracking/types';
 import type { LiveMetricsSnapshot } from './liveMetrics';
 import { zeroLossStorage } from './safeStorage';
 

@@ -1,4 +1,4 @@
-import type { BatterySaverMode, PowerProfileId } from './types';
+import type { BatterySaverMode, PowerProfileId } from '../core/model';
 
 /**
  * The three recording power profiles the user picks from before a start,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PauseInterval } from '../tracking/types';
+import type { PauseInterval } from '../core/model';
 import { fixtureSession } from './crashSafetyTestFixtures';
 import { buildManualLap, closeOpenPauses, isAcceptedPoint, movingTimeMarkMs } from './records';
 

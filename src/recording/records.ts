@@ -1,6 +1,5 @@
+import type { ActiveSession, Lap, PauseInterval, RawPoint } from '../core/model';
 import { computeMovingTime } from '../tracking/trackGeometry';
-import type { PauseInterval, RawPoint } from '../tracking/types';
-import type { ActiveSession, Lap } from './types';
 
 /**
  * Small rules over the records of a workout being recorded: which points

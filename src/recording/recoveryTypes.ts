@@ -1,5 +1,4 @@
-import type { PauseInterval, Split } from '../tracking/types';
-import type { Lap } from './types';
+import type { Lap, PauseInterval, Split } from '../core/model';
 
 /** Result of re-creating the activity list from the cold backup. */
 export interface ColdBackupHealResult {

@@ -1,3 +1,4 @@
+import type { Activity } from '../core/model';
 import {
   discardColdStartSession,
   finalizeColdStartCandidate,
@@ -6,7 +7,6 @@ import {
 import { readEmergencyVault } from './emergencyVault';
 import type { ColdBackupHealResult, ColdStartSnapshot, RescuedWorkoutSummary } from './recoveryTypes';
 import { healDbFromColdBackup, rescueCrashedWorkouts } from './startupRescue';
-import type { Activity } from './types';
 
 /**
  * What the app shell asks of the crash-safety layers at start-up and from the

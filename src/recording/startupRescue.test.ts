@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { Activity, RawPoint } from '../core/model';
 import { setClock } from '../platform/clock';
 import { getKeyValueStore } from '../platform/keyValueStore';
 import {
@@ -13,7 +14,6 @@ import {
   saveActiveSession,
   saveActivity,
 } from '../storage/db';
-import type { RawPoint } from '../tracking/types';
 import { fixtureActivity, fixtureRawPoint, fixtureSession } from './crashSafetyTestFixtures';
 import {
   mirrorToEmergencyVault,
@@ -29,7 +29,6 @@ import {
   healReasonText,
   rescueCrashedWorkouts,
 } from './startupRescue';
-import type { Activity } from './types';
 import { coldDbBackupKey, writeColdDbBackup } from './zeroLossCopies';
 
 const START = Date.UTC(2026, 2, 2, 7);

@@ -1,4 +1,5 @@
 import { formatRunCount } from '../core/countPhrases';
+import type { ActiveSession, Activity, RawPoint } from '../core/model';
 import { nowIso, nowMs } from '../platform/clock';
 import {
   clearActiveSession,
@@ -10,11 +11,10 @@ import {
   sortNewestFirst,
 } from '../storage/db';
 import { estimateCaloriesKcal } from '../tracking/estimators';
+import type { IntegrityAuditInput } from '../tracking/integrityAudit';
 import { auditActivityIntegrity } from '../tracking/integrityAudit';
-import type { IntegrityAuditInput } from '../tracking/integrityTypes';
 import { processTrack } from '../tracking/processTrack';
 import { computeMovingTime, trackAlgoVersion } from '../tracking/trackGeometry';
-import type { RawPoint } from '../tracking/types';
 import { heartRateStats } from './activityRecord';
 import {
   listPendingCommitKeys,
@@ -26,7 +26,6 @@ import { readPointsWithJournal } from './journalPoints';
 import type { ColdBackupHealResult, RescuedWorkoutSummary } from './recoveryTypes';
 import { vaultStorage } from './safeStorage';
 import { isLocalDatabaseAvailable } from './storedRecordChecks';
-import type { ActiveSession, Activity } from './types';
 import { readColdDbBackup, writeColdDbBackup } from './zeroLossCopies';
 
 /**

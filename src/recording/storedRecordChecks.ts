@@ -1,4 +1,4 @@
-import type { Activity } from './types';
+import type { Activity } from '../core/model';
 
 /**
  * Checks on what the crash-safety copies hand back before it goes into the

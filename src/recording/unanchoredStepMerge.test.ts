@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ReliabilityAudit } from '../tracking/types';
-import type { RecordingTrackResult } from './types';
+import type { RecordingTrackResult, ReliabilityAudit } from '../core/model';
 import { mergeUnanchoredPdrDistance } from './unanchoredStepMerge';
 
 const mergedFields = [

@@ -1,4 +1,4 @@
-import type { ActivityReliabilityAudit, RecordingTrackResult } from './types';
+import type { ActivityReliabilityAudit, RecordingTrackResult } from '../core/model';
 
 const MIN_PACE_SPEED_MPS = 0.15;
 /** The score never drops below this for step distance alone. */

@@ -1,9 +1,9 @@
+import type { Activity } from '../core/model';
 import { nowIso } from '../platform/clock';
 import { listActivities, saveActivity } from '../storage/db';
 import { coldBackupBudget, fitActivityList } from './activityCopyBudget';
 import { zeroLossStorage } from './safeStorage';
 import { restorableActivities } from './storedRecordChecks';
-import type { Activity } from './types';
 
 /**
  * Copies of the zero-loss group besides the live-point journal: the pre-save

@@ -1,9 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import type { AchievementRecord, Activity, Route } from '../core/model';
 import { setClock } from '../platform/clock';
-import type { Activity } from '../recording/types';
-import type { Route } from '../routes/types';
-import type { AchievementRecord } from '../screens/progress/types';
 import { exportBackupArchive, importBackupArchive, sha256Hex } from './backup';
 import type { BackupPayload } from './backupTypes';
 import { writeBackupArchive } from './backupWriter';

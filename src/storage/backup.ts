@@ -1,8 +1,6 @@
+import type { AchievementRecord, Activity, Route, UserSettings } from '../core/model';
 import { nowIso } from '../platform/clock';
 import { sha256HexOf } from '../platform/crypto';
-import type { Activity } from '../recording/types';
-import type { Route } from '../routes/types';
-import type { AchievementRecord } from '../screens/progress/types';
 import {
   BACKUP_SECRET_SETTINGS,
   type BackupArchiveFile,
@@ -21,7 +19,6 @@ import {
   unlockAchievement,
 } from './db';
 import { loadSettings } from './settings';
-import type { UserSettings } from './settingsTypes';
 
 export const BACKUP_FORMAT = 'kesmora-backup';
 

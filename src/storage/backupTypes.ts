@@ -1,7 +1,4 @@
-import type { Activity } from '../recording/types';
-import type { Route } from '../routes/types';
-import type { AchievementRecord } from '../screens/progress/types';
-import type { UserSettings } from './settingsTypes';
+import type { AchievementRecord, Activity, Route, UserSettings } from '../core/model';
 
 /** Counts of the payload's lists. */
 export interface BackupManifest {

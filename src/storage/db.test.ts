@@ -1,10 +1,8 @@
 import { IDBVersionChangeEvent } from 'fake-indexeddb';
 import { type IDBPDatabase, openDB } from 'idb';
 import { describe, expect, it } from 'vitest';
+import type { AchievementRecord, ActiveSession, Activity, Route } from '../core/model';
 import { setClock } from '../platform/clock';
-import type { ActiveSession, Activity } from '../recording/types';
-import type { Route } from '../routes/types';
-import type { AchievementRecord } from '../screens/progress/types';
 import {
   addRawPoint,
   clearActiveSession,

@@ -1,13 +1,19 @@
 import { type DBSchema, type IDBPDatabase, type IDBPTransaction, openDB } from 'idb';
-import type { OfflineRegion } from '../maps/types';
+import type {
+  AchievementRecord,
+  ActiveSession,
+  Activity,
+  OfflineRegion,
+  OutboxEntityType,
+  OutboxEntry,
+  OutboxOperation,
+  RawPoint,
+  Route,
+  ShareRecord,
+  UserSettings,
+} from '../core/model';
 import { nowIso, nowMs } from '../platform/clock';
 import { randomUUID } from '../platform/crypto';
-import type { ActiveSession, Activity } from '../recording/types';
-import type { Route } from '../routes/types';
-import type { ShareRecord } from '../screens/activity/types';
-import type { AchievementRecord } from '../screens/progress/types';
-import type { RawPoint } from '../tracking/types';
-import type { UserSettings } from './settingsTypes';
 
 /**
  * The one module that opens the local database. Every write of an activity or
@@ -16,19 +22,6 @@ import type { UserSettings } from './settingsTypes';
 
 export const DB_NAME = 'kesmora_offline_db';
 export const DB_VERSION = 2;
-
-export type OutboxEntityType = 'activity' | 'route';
-export type OutboxOperation = 'create' | 'update' | 'delete';
-
-export interface OutboxEntry {
-  operation_id: string;
-  entity_type: OutboxEntityType;
-  entity_id: string;
-  operation: OutboxOperation;
-  base_version: number;
-  created_at_utc: string;
-  status: 'pending';
-}
 
 /** A stored raw point always carries its activity link and sequence number. */
 export type StoredRawPoint = RawPoint & { id?: number; activity_id: string; seq: number };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import type { Activity } from '../core/model';
 import { setClock } from '../platform/clock';
 import { createMemoryKeyValueStore, getKeyValueStore, setKeyValueStore } from '../platform/keyValueStore';
-import type { Activity } from '../recording/types';
 import { openDatabase, saveActivitiesBulk } from './db';
 import { defaultSettings, loadSettings, resolveLocale, saveSettings } from './settings';
 

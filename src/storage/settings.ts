@@ -1,9 +1,9 @@
+import type { LocaleSetting, ResolvedLocale, UserSettings } from '../core/model';
 import { nowIso } from '../platform/clock';
 import { getKeyValueStore } from '../platform/keyValueStore';
 import { listAllActivityRecords, openDatabase } from './db';
-import type { LocaleSetting, ResolvedLocale, UserSettings } from './settingsTypes';
 
-export type { UserSettings } from './settingsTypes';
+export type { UserSettings } from '../core/model';
 
 export const SETTINGS_ID = 'user_settings';
 export const THEME_MIRROR_KEY = 'kesmora_theme';

@@ -1,6 +1,6 @@
 import { RecordingEngineCore } from '../recording/engine/recordingEngineCore';
 import type { RecordingEngineStore } from '../recording/engineStore';
-import type { RecordingEngine } from '../recording/types';
+import type { RecordingEngine } from '../recording/engineTypes';
 
 /** A scriptable engine store: change members with `set`, subscribers re-render. */
 export function createFakeEngineStore(overrides: Partial<RecordingEngine> = {}) {

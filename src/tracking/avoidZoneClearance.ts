@@ -1,4 +1,4 @@
-import type { AvoidZone } from '../routes/types';
+import type { AvoidZone, LatLng } from '../core/model';
 import {
   destinationPoint,
   geoDistanceM,
@@ -9,7 +9,6 @@ import {
 } from './geodesy';
 import { minMeridianRadiusM, semiMinorAxisM } from './nearestSegment';
 import { distanceToSegment } from './routeSnapping';
-import type { LatLng } from './types';
 
 /**
  * Keeping a drawn loop away from the user's avoid zones: the push of a point

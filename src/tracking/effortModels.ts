@@ -1,4 +1,4 @@
-import type { ProcessedPoint } from './types';
+import type { ProcessedPoint } from '../core/model';
 
 /**
  * Effort models: the energy cost of running on a gradient, the grade-adjusted

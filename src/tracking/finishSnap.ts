@@ -1,7 +1,6 @@
 import { formatFixed } from '../core/fixedDecimal';
-import type { FinishSnappedRecord } from './finishSnapTypes';
+import type { FinishSnappedRecord, ProcessedPoint } from '../core/model';
 import { signedText } from './signedText';
-import type { ProcessedPoint } from './types';
 
 /** What a finish snap gives: the record when the distance is close enough to the target. */
 export interface FinishSnapResult {

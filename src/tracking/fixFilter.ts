@@ -1,5 +1,5 @@
+import type { LatLng } from '../core/model';
 import { localPlaneOffsetM, localPlanePosition } from './geodesy';
-import type { LatLng } from './types';
 
 /**
  * The live fix filter: two constant-velocity Kalman filters (east and north)

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import type { PauseInterval } from '../core/model';
 import { classifyFixQuality, flagTrackAnomalies } from './fixQuality';
 import { localPlanePosition } from './geodesy';
+import type { RawPointInput } from './rawPointFields';
 import { rawAltM, rawHAccM, rawLat, rawLng, rawSpeedMps, rawUtcMs, rawVAccM } from './rawPointFields';
-import type { PauseInterval, RawPointInput } from './types';
 
 const ORIGIN_LAT = 55.75;
 const ORIGIN_LNG = 37.6;

@@ -1,9 +1,10 @@
+import type { PauseInterval, StoredQualityFlag } from '../core/model';
 import { getSportProfile } from '../core/sportCatalog';
 import { geoDistanceM } from './geodesy';
 import { createPauseTimeline } from './pauseTimeline';
+import type { RawPointInput } from './rawPointFields';
 import { rawHAccM, rawLat, rawLng, rawUtcMs } from './rawPointFields';
 import { gapMinDurationMs, isGap, maxHorizontalAccuracyM } from './trackGeometry';
-import type { PauseInterval, RawPointInput, StoredQualityFlag } from './types';
 
 /**
  * Quality verdicts on fixes: `classifyFixQuality` judges a live fix against

@@ -1,5 +1,5 @@
 import { Geodesic } from 'geographiclib-geodesic';
-import type { LatLng } from './types';
+import type { LatLng } from '../core/model';
 
 /**
  * WGS-84 geodesy for the whole app: the radii of curvature used for every

@@ -9,8 +9,8 @@ import {
   shieldSpeedLimitMps,
 } from './gnssAnomaly';
 import { fuseHeading } from './headingFusion';
+import type { RawPointInput } from './rawPointFields';
 import { StrideCalibrationEngine } from './strideCalibration';
-import type { RawPointInput } from './types';
 
 export {
   type AirportSpoofZone,

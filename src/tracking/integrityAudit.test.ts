@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import type { ProcessedPoint } from '../core/model';
 import { localPlanePosition } from './geodesy';
+import type { IntegrityAuditInput } from './integrityAudit';
 import { auditActivityIntegrity } from './integrityAudit';
-import type { IntegrityAuditInput } from './integrityTypes';
-import type { ProcessedPoint } from './types';
 
 const T0 = 1_700_000_000_000;
 

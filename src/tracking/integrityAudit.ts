@@ -1,14 +1,33 @@
 import { formatFixed } from '../core/fixedDecimal';
-import { geoDistanceM } from './geodesy';
 import type {
+  Environment,
   IntegrityAnomaly,
   IntegrityAudit,
-  IntegrityAuditInput,
   IntegrityStatus,
+  PauseInterval,
+  ProcessedPoint,
+  ProcessedSegment,
+  RawPoint,
   VehicleSuspect,
-} from './integrityTypes';
+} from '../core/model';
+import { geoDistanceM } from './geodesy';
 import { getSportSpeedLimits, type SportSpeedLimits } from './plausibilityGuard';
-import type { ProcessedPoint, ProcessedSegment } from './types';
+
+/** What a finished workout is audited from. */
+export interface IntegrityAuditInput {
+  processedSegments: readonly ProcessedSegment[];
+  sport: string;
+  environment: Environment;
+  /** The activity's origin code (`gps_device`, `simulated`, ...). */
+  origin: string;
+  totalDistanceM: number;
+  /** Steps counted by the hardware step sensor during the workout, or null. */
+  hardwareStepsCount?: number | null;
+  /** Passed along by callers; the audit does not read them. */
+  rawPoints?: readonly RawPoint[];
+  movingMs?: number;
+  pauseIntervals?: readonly PauseInterval[];
+}
 
 /** What each anomaly takes off the score of 100. */
 const anomalyCost: Readonly<Record<IntegrityAnomaly, number>> = {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AvoidZone } from '../routes/types';
+import type { AvoidZone } from '../core/model';
 import { prepareAvoidZones, pushOutOfAvoidZones } from './avoidZoneClearance';
 import { destinationPoint, geoDistanceM, initialBearingDeg } from './geodesy';
 import {

@@ -1,14 +1,15 @@
 import { formatFixed } from '../core/fixedDecimal';
-import { nowIso as platformNowIso } from '../platform/clock';
-import { randomUUID as platformRandomUUID } from '../platform/crypto';
 import type {
   AvoidZone,
+  LatLng,
   Route,
   RouteElevationPreference,
   RoutePoint,
   RouteSurfaceType,
   TurnInstruction,
-} from '../routes/types';
+} from '../core/model';
+import { nowIso as platformNowIso } from '../platform/clock';
+import { randomUUID as platformRandomUUID } from '../platform/crypto';
 import {
   type ClearablePoint,
   clearPathOfZones,
@@ -25,7 +26,6 @@ import {
 } from './geodesy';
 import { pathLengthM } from './routeCourse';
 import { generateTurnInstructions } from './turnInstructions';
-import type { LatLng } from './types';
 
 /**
  * A closed training loop of a target length around a centre, drawn without

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { RoutePoint } from '../routes/types';
+import type { RoutePoint } from '../core/model';
 import { destinationPoint, geoDistanceM } from './geodesy';
 import { indexedNearestSegment, pointDistanceLowerBoundM, scannedNearestSegment } from './nearestSegment';
 import { nearestPointOnPath, RouteSnapper } from './routeSnapping';

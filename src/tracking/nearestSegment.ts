@@ -1,3 +1,4 @@
+import type { LatLng } from '../core/model';
 import {
   geoDistanceM,
   isValidCoordinate,
@@ -6,7 +7,6 @@ import {
   wrapLngDeltaDeg,
 } from './geodesy';
 import { memoByPath } from './pathMemo';
-import type { LatLng } from './types';
 
 /**
  * Finds the segment of a path nearest to a position without measuring every

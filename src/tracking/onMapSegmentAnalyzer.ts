@@ -1,9 +1,9 @@
 import { formatFixed } from '../core/fixedDecimal';
 import { formatShortDate } from '../core/formatters';
+import type { ProcessedPoint, Route } from '../core/model';
 import { estimatePowerWatts } from './effortModels';
 import { geoDistanceM } from './geodesy';
 import { analyzeRouteFamiliarity, type InsightActivity, joinedPoints } from './trainingInsights';
-import type { ProcessedPoint, TrackingRoute } from './types';
 
 /**
  * Questions that screens ask about a track or route drawn on the map: how
@@ -11,6 +11,22 @@ import type { ProcessedPoint, TrackingRoute } from './types';
  * looks like in numbers (and against an earlier run of the same course), and
  * how well a generated route draft meets what the user asked for.
  */
+
+/**
+ * The fields of a saved route that the track algorithms read (guidance,
+ * snapping, compliance). Older records may have `points` in place of `path`.
+ */
+export type TrackingRoute = Partial<Pick<Route, 'path' | 'points'>> &
+  Pick<
+    Route,
+    | 'distance_m'
+    | 'turns'
+    | 'surface_type'
+    | 'elevation_preference'
+    | 'pedestrian_priority_pct'
+    | 'lighting_confirmed_pct'
+    | 'elevation_gain_m'
+  >;
 
 export type TrustLevel = 'verified_high_precision' | 'kalman_smoothed_multipath' | 'pdr_gap_reconstructed';
 

@@ -1,4 +1,4 @@
-import type { LatLng } from './types';
+import type { LatLng } from '../core/model';
 
 interface Entry<T> {
   pointCount: number;

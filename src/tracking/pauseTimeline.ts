@@ -1,4 +1,4 @@
-import type { PauseInterval } from './types';
+import type { PauseInterval } from '../core/model';
 
 /**
  * The pauses of one activity, sorted and merged once, so that a pass over a

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import type { ProcessedPoint, ProcessedSegment } from '../core/model';
 import { applyPrivacyTrim } from './privacyTrim';
-import type { ProcessedPoint, ProcessedSegment } from './types';
 
 function point(distanceM: number): ProcessedPoint {
   return {

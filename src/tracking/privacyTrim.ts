@@ -1,5 +1,5 @@
+import type { ProcessedPoint, ProcessedSegment } from '../core/model';
 import { defaultSettings } from '../storage/settings';
-import type { ProcessedPoint, ProcessedSegment } from './types';
 
 /**
  * Hides the start and the end of a processed track, so that a shared or shown

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import type { PauseInterval, TrackProcessingResult } from '../core/model';
 import { sha256HexOf } from '../platform/crypto';
 import { localPlanePosition } from './geodesy';
 import { processTrack } from './processTrack';
+import type { RawPointInput } from './rawPointFields';
 import { messyScenarios } from './trackTestFixtures';
-import type { PauseInterval, RawPointInput, TrackProcessingResult } from './types';
 
 const ORIGIN_LAT = 55.75;
 const ORIGIN_LNG = 37.6;

@@ -1,19 +1,19 @@
+import type {
+  ProcessedPoint,
+  ProcessedSegment,
+  ReliabilityAudit,
+  ReliabilityGrade,
+  Split,
+  TrackProcessingResult,
+} from '../core/model';
 import { getSportProfile } from '../core/sportCatalog';
 import { rollingCurrentSpeed } from './estimators';
 import { flagTrackAnomalies } from './fixQuality';
 import { EarthCentred, geoDistanceM, normalizeLngDeg, wrapLngDeltaDeg } from './geodesy';
 import { createPauseTimeline, type PauseBounds } from './pauseTimeline';
+import type { RawPointInput } from './rawPointFields';
 import { rawAltM, rawHAccM, rawLat, rawLng, rawSpeedMps, rawUtcMs, rawVAccM } from './rawPointFields';
 import { gapMinDurationMs, isGap } from './trackGeometry';
-import type {
-  ProcessedPoint,
-  ProcessedSegment,
-  RawPointInput,
-  ReliabilityAudit,
-  ReliabilityGrade,
-  Split,
-  TrackProcessingResult,
-} from './types';
 
 /**
  * The track pipeline: stored raw points in, the clean track out. One pass over

@@ -1,5 +1,3 @@
-import type { RawPointInput } from './types';
-
 /**
  * Raw points reach the track passes in two spellings: the short names the
  * recorder writes (`lat`, `utc_ms`, `h_acc_m`) and the long names of older or
@@ -7,6 +5,35 @@ import type { RawPointInput } from './types';
  * name wins when both are present; null counts as absent. The values are read
  * where they are: a long track is never copied point by point.
  */
+
+/**
+ * A raw point as older or imported records may hold it: any of the measured
+ * values under either spelling, null counting as absent. Readers of whole
+ * tracks accept this shape.
+ */
+export interface RawPointInput {
+  lat?: number | null;
+  latitude?: number | null;
+  lng?: number | null;
+  longitude?: number | null;
+  utc_ms?: number | null;
+  timestamp?: number | null;
+  monotonic_ms?: number | null;
+  monotonic_timestamp_ms?: number | null;
+  h_acc_m?: number | null;
+  horizontal_accuracy?: number | null;
+  v_acc_m?: number | null;
+  vertical_accuracy?: number | null;
+  speed_mps?: number | null;
+  speed?: number | null;
+  heading_deg?: number | null;
+  bearing?: number | null;
+  alt_m?: number | null;
+  altitude?: number | null;
+  source?: string | null;
+  quality_flag?: string | null;
+  pdr_distance_increment_m?: number | null;
+}
 
 const DEFAULT_H_ACC_M = 5;
 const DEFAULT_V_ACC_M = 8;

@@ -1,5 +1,5 @@
+import type { LatLng } from '../core/model';
 import { geoDistanceM } from './geodesy';
-import type { LatLng } from './types';
 
 /** Course shapes: once from A to B, a closed loop, or out and back. */
 export type RouteCourseMode = 'a_to_b' | 'loop' | 'out_and_back';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Route } from '../routes/types';
+import type { Route } from '../core/model';
 import { generateLoopRoute } from './loopRoute';
 import { scannedNearestSegment } from './nearestSegment';
 import { pathLengthM } from './routeCourse';

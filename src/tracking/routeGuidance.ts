@@ -1,4 +1,4 @@
-import type { Route, RoutePoint, TurnInstruction } from '../routes/types';
+import type { Route, RoutePoint, TurnInstruction } from '../core/model';
 import { geoDistanceM, initialBearingDeg } from './geodesy';
 import {
   distanceToPathEndM,

@@ -1,4 +1,4 @@
-import type { RoutePoint, TurnInstruction } from '../routes/types';
+import type { RoutePoint, TurnInstruction } from '../core/model';
 
 /** Where to rejoin the route ahead while off route. */
 export interface ForwardReconnection {

@@ -1,3 +1,4 @@
+import type { LatLng } from '../core/model';
 import {
   closestPointOnSegment,
   geoDistanceM,
@@ -6,7 +7,6 @@ import {
   wrapLngDeltaDeg,
 } from './geodesy';
 import { indexedNearestSegment, type NearestSegmentSearch } from './nearestSegment';
-import type { LatLng } from './types';
 
 /**
  * Where a position meets a route's path: the live snap of a fix toward the

@@ -1,6 +1,5 @@
-import type { RoutePoint } from '../routes/types';
+import type { LatLng, RoutePoint } from '../core/model';
 import { destinationPoint, localPlanePosition } from './geodesy';
-import type { LatLng } from './types';
 
 /** Paths and fixes shared by the route tests and the route benchmark. */
 

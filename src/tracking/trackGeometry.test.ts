@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import type { PauseInterval } from '../core/model';
 import { checkFixStaleness, computeMovingTime, isGap, isInPause } from './trackGeometry';
-import type { PauseInterval } from './types';
 
 const T0 = 1_700_000_000_000;
 const s = (seconds: number) => T0 + seconds * 1000;

@@ -1,4 +1,4 @@
-import type { PauseInterval } from './types';
+import type { PauseInterval } from '../core/model';
 
 /**
  * Time and cut rules shared by every pass over a track: moving time without

@@ -1,7 +1,7 @@
+import type { LatLng, PauseInterval } from '../core/model';
 import { destinationPoint, normalizeLngDeg } from './geodesy';
 import type { HealTrackPointInput } from './gnssShield';
 import { seeded } from './routeTestFixtures';
-import type { LatLng, PauseInterval } from './types';
 
 /**
  * Seeded stored tracks with everything a recording can hold: pauses with

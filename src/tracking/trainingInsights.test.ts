@@ -2,6 +2,7 @@
 process.env.TZ = 'Europe/Berlin';
 
 import { describe, expect, it } from 'vitest';
+import type { LatLng } from '../core/model';
 import { destinationPoint } from './geodesy';
 import {
   analyzeRouteFamiliarity,
@@ -11,7 +12,6 @@ import {
   englishOrdinal,
   type InsightActivity,
 } from './trainingInsights';
-import type { LatLng } from './types';
 
 const DAY_MS = 86_400_000;
 const START: LatLng = { lat: 55.75, lng: 37.62 };

@@ -2,11 +2,10 @@ import { startOfCurrentWeekMs } from '../core/calendar';
 import { formatWeekCount } from '../core/countPhrases';
 import { formatFixed } from '../core/fixedDecimal';
 import { formatPace } from '../core/formatters';
+import type { Activity, LatLng, Split } from '../core/model';
 import { nowMs as clockNowMs } from '../platform/clock';
-import type { Activity } from '../recording/types';
 import { gradeAdjustedPaceFromTotals } from './effortModels';
 import { geoDistanceM } from './geodesy';
-import type { LatLng, Split } from './types';
 
 /**
  * Training insights: short, encouraging feedback drawn from the stored

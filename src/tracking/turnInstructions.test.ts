@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { RoutePoint } from '../routes/types';
+import type { RoutePoint } from '../core/model';
 import { destinationPoint, initialBearingDeg } from './geodesy';
 import { pathLengthM } from './routeCourse';
 import { generateTurnInstructions, turnAngleDeg } from './turnInstructions';

@@ -1,4 +1,4 @@
-import type { RoutePoint, TurnInstruction, TurnManeuver } from '../routes/types';
+import type { RoutePoint, TurnInstruction, TurnManeuver } from '../core/model';
 import { geoDistanceM, initialBearingDeg } from './geodesy';
 
 /**

@@ -1,7 +1,7 @@
+import type { ActiveSession } from '../../core/model';
 import { getSportProfile } from '../../core/sportCatalog';
 import { geoDistanceM } from '../../tracking/geodesy';
 import { closePausesAt } from '../activityRecord';
-import type { ActiveSession } from '../types';
 import type { LocationPointInput } from './locationSources';
 import type { RecordingEngineCore } from './recordingEngineCore';
 

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { ActiveSession, Activity, RawPoint } from '../../core/model';
 import { dictionaryEn } from '../../i18n/dictionaryEn';
 import { getKeyValueStore } from '../../platform/keyValueStore';
 import {
@@ -11,13 +12,12 @@ import {
 } from '../../storage/db';
 import { cloneDefaultSettings } from '../../storage/settings';
 import { createManualTimers } from '../../test/manualTimers';
-import type { RawPoint } from '../../tracking/types';
 import { fixtureRawPoint } from '../crashSafetyTestFixtures';
 import { readEmergencyVault } from '../emergencyVault';
+import type { RecordingStartOptions } from '../engineTypes';
 import { readPointsWithJournal } from '../journalPoints';
 import type { LiveMetricsSnapshot } from '../liveMetrics';
 import { appendLivePointWal } from '../livePointJournal';
-import type { ActiveSession, Activity, RecordingStartOptions } from '../types';
 import type { EngineServices } from './engineServices';
 import { buildFinishedActivity, defaultCommitSteps } from './finishLifecycle';
 import { RecordingEngineCore } from './recordingEngineCore';

@@ -1,13 +1,19 @@
+import type {
+  ActiveSession,
+  Activity,
+  FinishSnappedRecord,
+  ProcessedPoint,
+  RawPoint,
+  RecordingTrackResult,
+} from '../../core/model';
 import { openDatabase, saveActivity } from '../../storage/db';
 import { gradeAdjustedPaceFromSegments, gradeAdjustedPaceFromTotals } from '../../tracking/effortModels';
 import { snapFinishToTarget } from '../../tracking/finishSnap';
-import type { FinishSnappedRecord } from '../../tracking/finishSnapTypes';
+import type { IntegrityAuditInput } from '../../tracking/integrityAudit';
 import { auditActivityIntegrity } from '../../tracking/integrityAudit';
-import type { IntegrityAuditInput } from '../../tracking/integrityTypes';
 import { processTrack } from '../../tracking/processTrack';
 import { StrideCalibrationEngine } from '../../tracking/strideCalibration';
 import { computeMovingTime } from '../../tracking/trackGeometry';
-import type { ProcessedPoint, RawPoint } from '../../tracking/types';
 import {
   buildIndoorActivity,
   buildOutdoorActivity,
@@ -24,7 +30,6 @@ import {
 import { readStoredPointsWithJournal } from '../journalPoints';
 import { initialLiveMetrics } from '../liveMetrics';
 import { clearLivePointWal } from '../livePointJournal';
-import type { ActiveSession, Activity, RecordingTrackResult } from '../types';
 import { mergeUnanchoredPdrDistance } from '../unanchoredStepMerge';
 import { clearPresaveDraft, writePresaveDraft } from '../zeroLossCopies';
 import type { EngineLifecycle, RecordingEngineCore } from './recordingEngineCore';

@@ -1,10 +1,9 @@
 import { formatFixed } from '../../core/fixedDecimal';
 import { formatKm, formatPace, formatSpeedKmh } from '../../core/formatters';
 import { sportLabel } from '../../core/labels';
+import type { TurnInstruction, UserSettings } from '../../core/model';
 import { getSportProfile } from '../../core/sportCatalog';
 import type { TextDictionary } from '../../i18n/types';
-import type { TurnInstruction } from '../../routes/types';
-import type { UserSettings } from '../../storage/settingsTypes';
 
 /**
  * The texts of the live cues: the spoken distance cue, the spoken turn cue

@@ -1,9 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { LatLng, ProcessedPoint, RawPoint, Route, TurnInstruction } from '../../core/model';
 import { dictionaryEn } from '../../i18n/dictionaryEn';
 import { dictionaryRu } from '../../i18n/dictionaryRu';
-import type { Route, TurnInstruction } from '../../routes/types';
 import { processTrack } from '../../tracking/processTrack';
-import type { LatLng, ProcessedPoint, RawPoint } from '../../tracking/types';
 import { cueIntervalM, distanceCueText } from './liveCues';
 import { recomputeLiveMetrics } from './liveRecompute';
 import { harnessPerTest, offset, type PipelineHarness } from './pipelineTestHarness';

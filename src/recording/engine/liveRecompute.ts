@@ -1,11 +1,17 @@
+import type {
+  ActiveSession,
+  ProcessedPoint,
+  ProcessedSegment,
+  RawPoint,
+  RecordingTrackResult,
+} from '../../core/model';
 import { assessGnssQuality, estimateCaloriesKcal } from '../../tracking/estimators';
 import { processTrack } from '../../tracking/processTrack';
 import { evaluateRouteGuidance } from '../../tracking/routeGuidance';
 import type { RouteGuidanceState } from '../../tracking/routeGuidanceTypes';
-import type { ProcessedPoint, ProcessedSegment, RawPoint } from '../../tracking/types';
+import type { LiveMetrics } from '../engineTypes';
 import { indoorFigures } from '../indoorFigures';
 import type { LiveMetricsSnapshot } from '../liveMetrics';
-import type { ActiveSession, LiveMetrics, RecordingTrackResult } from '../types';
 import { mergeUnanchoredPdrDistance } from '../unanchoredStepMerge';
 import { cueIntervalM, distanceCueText, mediaCardText, turnCueText } from './liveCues';
 import type { RecordingEngineCore } from './recordingEngineCore';

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ActiveSession, Route } from '../../core/model';
 import { dictionaryEn } from '../../i18n/dictionaryEn';
 import {
   type BridgeLocationPlugin,
@@ -14,13 +15,11 @@ import {
   type ScriptedGpsPlugin,
   setGpsPlugin,
 } from '../../platform/kesmoraGps';
-import type { Route } from '../../routes/types';
 import { cloneDefaultSettings } from '../../storage/settings';
 import { createManualTimers } from '../../test/manualTimers';
 import { geoDistanceM } from '../../tracking/geodesy';
 import { StrideCalibrationEngine } from '../../tracking/strideCalibration';
 import { fixtureRawPoint, fixtureSession } from '../crashSafetyTestFixtures';
-import type { ActiveSession } from '../types';
 import { defaultEngineServices } from './engineServices';
 import {
   gpsStatusOfWatchError,

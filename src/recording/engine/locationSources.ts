@@ -1,5 +1,6 @@
+import type { ActiveSession } from '../../core/model';
 import { getSportProfile } from '../../core/sportCatalog';
-import type { ActiveSession, GpsStatus } from '../types';
+import type { GpsStatus } from '../engineTypes';
 import { advanceSimulator } from './locationSimulator';
 import { NativeLocationWatch } from './nativeLocationWatch';
 import { handleLocationPoint } from './pointPipeline';

@@ -1,3 +1,4 @@
+import type { ActiveSession } from '../../core/model';
 import { getSportProfile } from '../../core/sportCatalog';
 import type {
   GpsListenerHandle,
@@ -10,7 +11,6 @@ import { fuseHeading, validGnssCourse } from '../../tracking/headingFusion';
 import { FixReacquisitionGate } from '../../tracking/reacquisitionGate';
 import { StrideCalibrationEngine } from '../../tracking/strideCalibration';
 import { checkFixStaleness } from '../../tracking/trackGeometry';
-import type { ActiveSession } from '../types';
 import type { LocationFix } from './locationSources';
 import type { RecordingEngineCore } from './recordingEngineCore';
 

@@ -1,14 +1,12 @@
 import { afterEach, vi } from 'vitest';
+import type { LatLng, Route, UserSettings } from '../../core/model';
 import { dictionaryEn } from '../../i18n/dictionaryEn';
 import { dictionaryRu } from '../../i18n/dictionaryRu';
 import { setClock } from '../../platform/clock';
-import type { Route } from '../../routes/types';
 import { cloneDefaultSettings } from '../../storage/settings';
-import type { UserSettings } from '../../storage/settingsTypes';
 import { createManualTimers } from '../../test/manualTimers';
 import { destinationPoint } from '../../tracking/geodesy';
-import type { LatLng } from '../../tracking/types';
-import type { RecordingStartOptions } from '../types';
+import type { RecordingStartOptions } from '../engineTypes';
 import { defaultEngineServices, type EngineServices } from './engineServices';
 import type { LocationPointInput } from './locationSources';
 import { handleLocationPoint } from './pointPipeline';

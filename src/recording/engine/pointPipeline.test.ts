@@ -1,8 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Route } from '../../routes/types';
+import type { LatLng, ProcessedPoint, RawPoint, Route } from '../../core/model';
 import { addRawPoint, DatabaseSchemaMismatchError, getRawPoints, loadActiveSession } from '../../storage/db';
 import { geoDistanceM } from '../../tracking/geodesy';
-import type { LatLng, ProcessedPoint, RawPoint } from '../../tracking/types';
 import { coldStartSnapshotKey } from '../coldStartRecovery';
 import { readLivePointWal } from '../livePointJournal';
 import { coldStartStorage } from '../safeStorage';

@@ -1,15 +1,20 @@
-import type { Route } from '../../routes/types';
+import type {
+  ActiveSession,
+  LatLng,
+  ProcessedPoint,
+  RawPoint,
+  Route,
+  StoredQualityFlag,
+} from '../../core/model';
 import type { GnssFixHints } from '../../tracking/fixFilter';
 import { classifyFixQuality } from '../../tracking/fixQuality';
 import { isEwWarningText, type ShieldFixHints } from '../../tracking/gnssShield';
 import type { PlausibilityVerdict } from '../../tracking/plausibilityGuard';
 import { RouteSnapper } from '../../tracking/routeSnapping';
 import { checkFixStaleness } from '../../tracking/trackGeometry';
-import type { LatLng, ProcessedPoint, RawPoint, StoredQualityFlag } from '../../tracking/types';
 import { saveColdStartSnapshot } from '../coldStartRecovery';
 import type { LiveMetricsSnapshot } from '../liveMetrics';
 import { appendLivePointWal } from '../livePointJournal';
-import type { ActiveSession } from '../types';
 import { applyAutoPause } from './autoPause';
 import type { LocationPointInput } from './locationSources';
 import type { RecordingEngineCore } from './recordingEngineCore';

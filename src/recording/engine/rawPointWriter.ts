@@ -1,4 +1,4 @@
-import type { RawPoint } from '../../tracking/types';
+import type { RawPoint } from '../../core/model';
 
 /**
  * Writes raw points to the database one at a time, in the order they are

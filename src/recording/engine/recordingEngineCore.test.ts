@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { RawPoint } from '../../core/model';
 import { dictionaryEn } from '../../i18n/dictionaryEn';
 import { dictionaryRu } from '../../i18n/dictionaryRu';
 import { addRawPoint, getRawPoints, loadActiveSession } from '../../storage/db';
 import { cloneDefaultSettings } from '../../storage/settings';
 import { createManualTimers } from '../../test/manualTimers';
-import type { RawPoint } from '../../tracking/types';
-import type { RecordingStartOptions } from '../types';
+import type { RecordingStartOptions } from '../engineTypes';
 import type { EngineServices } from './engineServices';
 import type { LocationFix, LocationWatchError } from './locationSources';
 import { RecordingEngineCore } from './recordingEngineCore';

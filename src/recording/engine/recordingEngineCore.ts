@@ -1,5 +1,5 @@
 import { sportLabel } from '../../core/labels';
-import type { Route } from '../../routes/types';
+import type { ActiveSession, Activity, Lap, LatLng, RawPoint, Route } from '../../core/model';
 import { isDatabaseSchemaMismatch } from '../../storage/db';
 import { CadenceLockDetector } from '../../tracking/cadenceLock';
 import { GpsKalmanFilter } from '../../tracking/fixFilter';
@@ -8,26 +8,22 @@ import { EwShield } from '../../tracking/gnssShield';
 import { LivePlausibilityGuard } from '../../tracking/plausibilityGuard';
 import { StrideCalibrationEngine } from '../../tracking/strideCalibration';
 import { type MovingTime, noFixSpeedResetMs } from '../../tracking/trackGeometry';
-import type { LatLng, RawPoint } from '../../tracking/types';
 import { clearColdStartSnapshot } from '../coldStartRecovery';
 import { CompassSensor } from '../compassSensor';
 import { downloadEmergencyGpx } from '../emergencyGpx';
 import type { RecordingEngineInputs, RecordingEngineStore } from '../engineStore';
+import type {
+  GpsStatus,
+  LiveMetrics,
+  RecordingEngine,
+  RecordingEngineState,
+  RecordingStartOptions,
+} from '../engineTypes';
 import { GpsFreezeWatchdog } from '../freezeWatchdog';
 import { HEART_RATE_MAX_AGE_MS } from '../heartRateMonitor';
 import { BackgroundKeepAlive } from '../keepAlive';
 import { initialLiveMetrics, LiveMetricsAccumulator } from '../liveMetrics';
 import { clearLivePointWal } from '../livePointJournal';
-import type {
-  ActiveSession,
-  Activity,
-  GpsStatus,
-  Lap,
-  LiveMetrics,
-  RecordingEngine,
-  RecordingEngineState,
-  RecordingStartOptions,
-} from '../types';
 import { clearPresaveDraft } from '../zeroLossCopies';
 import { defaultEngineServices, type EngineServices, type TimerHandle, withTimeout } from './engineServices';
 import {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import type { PauseInterval } from '../../core/model';
 import { computeMovingTime } from '../../tracking/trackGeometry';
-import type { PauseInterval } from '../../tracking/types';
 import { closePausesAt } from '../activityRecord';
 import { SessionPauseTimeline } from './sessionPauseTimeline';
 

@@ -1,6 +1,4 @@
-import type { Activity } from '../../recording/types';
-import type { Route } from '../../routes/types';
-import type { AchievementRecord } from './types';
+import type { AchievementRecord, Activity, Route } from '../../core/model';
 
 /**
  * The achievements newly earned by these activities and routes. Answers

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { Lap } from '../../core/model';
 import { dictionaryEn, dictionaryRu } from '../../i18n';
-import type { Lap, LiveMetrics } from '../../recording/types';
+import type { LiveMetrics } from '../../recording/engineTypes';
 import { defaultSettings } from '../../storage/settings';
 import type { RouteGuidanceState } from '../../tracking/routeGuidanceTypes';
 import { metricsFixture, renderRecordView, resetRecordViewTest, sessionFixture } from './recordViewTestKit';

@@ -1,5 +1,5 @@
 import { formatDuration, formatKm } from '../../core/formatters';
-import type { ActiveSession } from '../../recording/types';
+import type { ActiveSession } from '../../core/model';
 import { IndoorInputs } from './IndoorInputs';
 import { LapList } from './LapList';
 import { LiveMap } from './LiveMap';

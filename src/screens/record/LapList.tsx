@@ -1,6 +1,6 @@
 import { formatDuration, formatKm } from '../../core/formatters';
+import type { Lap } from '../../core/model';
 import type { TextDictionary } from '../../i18n/types';
-import type { Lap } from '../../recording/types';
 import { latestLaps } from './liveFigures';
 
 /** The laps taken so far: their count and the last four, newest first. */

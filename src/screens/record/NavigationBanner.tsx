@@ -1,5 +1,5 @@
 import { type ReactElement, useEffect, useId, useRef, useState } from 'react';
-import type { TurnInstruction, TurnManeuver } from '../../routes/types';
+import type { TurnInstruction, TurnManeuver } from '../../core/model';
 import type { ForwardReconnection } from '../../tracking/routeGuidanceTypes';
 import {
   maneuverOf,

@@ -1,7 +1,8 @@
 import { formatDuration, formatKm, primaryMetricDisplay } from '../../core/formatters';
 import { sportLabel } from '../../core/labels';
+import type { ActiveSession } from '../../core/model';
 import type { TextDictionary } from '../../i18n/types';
-import type { ActiveSession, LiveMetrics } from '../../recording/types';
+import type { LiveMetrics } from '../../recording/engineTypes';
 import { HoldButton } from './HoldButton';
 
 export interface PocketLockScreenProps {

@@ -1,10 +1,10 @@
+import type { PowerProfileId } from '../../core/model';
 import {
   type PowerProfile,
   powerProfileBatteryLine,
   powerProfileOrder,
   recordingPowerProfiles,
 } from '../../recording/powerProfiles';
-import type { PowerProfileId } from '../../recording/types';
 
 export interface PowerProfileCardProps {
   profile: PowerProfile;

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Route } from '../../core/model';
 import { dictionaryEn, dictionaryRu } from '../../i18n';
 import { createScriptedPermissionsPlugin, setPermissionsPlugin } from '../../platform/kesmoraPermissions';
-import type { Route } from '../../routes/types';
 import { defaultSettings } from '../../storage/settings';
 import { HeartRateCard, type HeartRateCardStatus } from './HeartRateCard';
 import { renderRecordView, resetRecordViewTest } from './recordViewTestKit';

@@ -1,10 +1,10 @@
 import { lazy, Suspense } from 'react';
 import { disciplineLabel, workoutKindLabel } from '../../core/labels';
+import type { Environment, WorkoutKind } from '../../core/model';
 import { SportIcon } from '../../core/SportIcon';
 import { getSportProfile, selectableSports, workoutKindCodes } from '../../core/sportCatalog';
 import { OfflineMapsModal } from '../../maps/OfflineMapsModal';
 import { TrackMap } from '../../maps/TrackMap';
-import type { Environment, WorkoutKind } from '../../recording/types';
 import { BackgroundShieldDialog } from './BackgroundShieldDialog';
 import { CountdownOverlay } from './CountdownOverlay';
 import { HeartRateCard } from './HeartRateCard';

@@ -1,11 +1,10 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import type { RecordViewProps } from '../../app/screenProps';
+import type { Environment, OfflineRegion, PowerProfileId, WorkoutKind } from '../../core/model';
 import { environmentForDiscipline } from '../../core/sportCatalog';
 import { findOfflineRegionAt, listOfflineRegions } from '../../maps/offlineMaps';
-import type { OfflineRegion } from '../../maps/types';
 import { detectPhoneVendor, getVendorBatteryGuide } from '../../recording/batteryGuidance';
 import { bleHeartRateMonitor } from '../../recording/heartRateMonitor';
-import type { Environment, PowerProfileId, WorkoutKind } from '../../recording/types';
 import { vibrate } from '../../recording/vibration';
 import { ActiveSessionLayout } from './ActiveSessionLayout';
 import { FinishDialog } from './FinishDialog';

@@ -1,5 +1,5 @@
+import type { ActiveSession } from '../../core/model';
 import type { TextDictionary } from '../../i18n/types';
-import type { ActiveSession } from '../../recording/types';
 import { vibrate } from '../../recording/vibration';
 import { runAction } from './screenActions';
 

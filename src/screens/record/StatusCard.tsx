@@ -1,5 +1,5 @@
 import { disciplineLabel, sportLabel } from '../../core/labels';
-import type { ActiveSession } from '../../recording/types';
+import type { ActiveSession } from '../../core/model';
 import type { RecordScreenModel } from './recordScreenModel';
 import { SessionToolbar } from './SessionToolbar';
 import { StatusChips } from './StatusChips';

@@ -1,6 +1,7 @@
+import type { ActiveSession } from '../../core/model';
 import type { TextDictionary } from '../../i18n/types';
+import type { LiveMetrics } from '../../recording/engineTypes';
 import type { BleHeartRateStatus } from '../../recording/heartRateMonitor';
-import type { ActiveSession, LiveMetrics } from '../../recording/types';
 import { phantomChipText, satelliteChip } from './liveFigures';
 
 export interface StatusChipsProps {

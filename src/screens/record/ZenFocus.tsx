@@ -1,6 +1,6 @@
 import { formatDuration, formatKm } from '../../core/formatters';
 import type { TextDictionary } from '../../i18n/types';
-import type { LiveMetrics } from '../../recording/types';
+import type { LiveMetrics } from '../../recording/engineTypes';
 import { formatSteps, type LiveFigures } from './liveFigures';
 
 export interface ZenFocusProps {

@@ -1,7 +1,8 @@
 import { type MetricDisplay, primaryMetricDisplay } from '../../core/formatters';
+import type { ActiveSession, Lap } from '../../core/model';
 import { getSportProfile } from '../../core/sportCatalog';
 import type { TextDictionary } from '../../i18n/types';
-import type { ActiveSession, Lap, LiveMetrics } from '../../recording/types';
+import type { LiveMetrics } from '../../recording/engineTypes';
 import { cadenceFromSteps } from '../../tracking/strideCalibration';
 
 /** Metres per step when no step sensor reports (a walking stride). */

@@ -1,6 +1,6 @@
 import { formatFixed } from '../../core/fixedDecimal';
 import { formatKm } from '../../core/formatters';
-import type { TurnManeuver } from '../../routes/types';
+import type { TurnManeuver } from '../../core/model';
 
 /** The ten signs the turn cues use; anything else is drawn as `straight`. */
 export const MANEUVERS: readonly TurnManeuver[] = [

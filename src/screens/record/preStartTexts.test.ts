@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Shoe } from '../../core/shoeTypes';
+import type { Shoe } from '../../core/model';
 import { dictionaryEn, dictionaryRu } from '../../i18n';
 import {
   routeOptionText,

@@ -1,8 +1,7 @@
 import { formatKm } from '../../core/formatters';
 import { sportLabel, sportLabelShort } from '../../core/labels';
-import type { Shoe } from '../../core/shoeTypes';
+import type { Route, Shoe } from '../../core/model';
 import type { TextDictionary } from '../../i18n/types';
-import type { Route } from '../../routes/types';
 
 const DEFAULT_SHOE_ID = 'default_shoe_1';
 const DEFAULT_SHOE_NAME = 'Основная пара (Daily Trainer)';

@@ -1,9 +1,7 @@
 import type { RecordViewProps } from '../../app/screenProps';
-import type { OfflineRegion } from '../../maps/types';
+import type { Environment, OfflineRegion, PowerProfileId, Route, WorkoutKind } from '../../core/model';
 import type { PhoneVendor, VendorBatteryGuide } from '../../recording/batteryGuidance';
 import type { BleHeartRateStatus } from '../../recording/heartRateMonitor';
-import type { Environment, PowerProfileId, WorkoutKind } from '../../recording/types';
-import type { Route } from '../../routes/types';
 import type { StartSelection } from './recordScreenRules';
 import type { FinishFlow } from './useFinishFlow';
 

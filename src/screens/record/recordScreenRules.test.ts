@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import type { Route, UserSettings } from '../../core/model';
 import { dictionaryEn, dictionaryRu } from '../../i18n';
-import type { Route } from '../../routes/types';
 import { defaultSettings } from '../../storage/settings';
-import type { UserSettings } from '../../storage/settingsTypes';
 import {
   buildStartOptions,
   type GpsReadout,

@@ -1,16 +1,14 @@
-import { environmentForDiscipline, getSportProfile } from '../../core/sportCatalog';
-import type { TextDictionary } from '../../i18n/types';
 import type {
   ActiveSession,
   Environment,
-  GpsStatus,
-  LiveMetrics,
   PowerProfileId,
-  RecordingStartOptions,
+  Route,
+  UserSettings,
   WorkoutKind,
-} from '../../recording/types';
-import type { Route } from '../../routes/types';
-import type { UserSettings } from '../../storage/settingsTypes';
+} from '../../core/model';
+import { environmentForDiscipline, getSportProfile } from '../../core/sportCatalog';
+import type { TextDictionary } from '../../i18n/types';
+import type { GpsStatus, LiveMetrics, RecordingStartOptions } from '../../recording/engineTypes';
 
 /** The choices made before a start. */
 export interface StartSelection {

@@ -1,13 +1,14 @@
 import { act, render } from '@testing-library/react';
 import { vi } from 'vitest';
 import type { RecordViewProps } from '../../app/screenProps';
+import type { ActiveSession } from '../../core/model';
 import { dictionaryEn } from '../../i18n';
 import { setToneAudioContextFactory } from '../../platform/chimeAudio';
 import { setClock } from '../../platform/clock';
 import { setVibrationService } from '../../platform/vibration';
 import { fixtureSession } from '../../recording/crashSafetyTestFixtures';
+import type { LiveMetrics } from '../../recording/engineTypes';
 import { initialLiveMetrics } from '../../recording/liveMetrics';
-import type { ActiveSession, LiveMetrics } from '../../recording/types';
 import { defaultSettings } from '../../storage/settings';
 import { resetFeedbackCuesForTests } from './feedbackCues';
 import RecordView from './RecordView';

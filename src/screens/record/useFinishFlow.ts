@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { ActiveSession } from '../../recording/types';
+import type { ActiveSession } from '../../core/model';
 import { vibrate } from '../../recording/vibration';
 import { runAction } from './screenActions';
 

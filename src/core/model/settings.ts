@@ -1,8 +1,11 @@
-import type { Shoe } from '../core/shoeTypes';
+import type { Shoe } from './shoe';
 
 export type LocaleSetting = 'system' | 'ru' | 'en';
+
 export type ThemeSetting = 'system' | 'light' | 'dark';
+
 export type ResolvedLocale = 'ru' | 'en';
+
 export type RecordingPowerProfile = 'maximum_precision' | 'balanced' | 'ultra_endurance';
 
 export interface WeeklyGoals {

@@ -1,6 +1,3 @@
-import type { Environment } from '../recording/types';
-import type { PauseInterval, ProcessedSegment, RawPoint } from './types';
-
 /** Verdict of the plausibility audit; copied into an activity's `verification_status`. */
 export type IntegrityStatus = 'verified' | 'limited' | 'rejected';
 
@@ -41,20 +38,4 @@ export interface IntegrityAudit {
   total_distance_m: number;
   /** Hardware step count given to the audit, or null. */
   hardware_step_count: number | null;
-}
-
-/** What a finished workout is audited from. */
-export interface IntegrityAuditInput {
-  processedSegments: readonly ProcessedSegment[];
-  sport: string;
-  environment: Environment;
-  /** The activity's origin code (`gps_device`, `simulated`, ...). */
-  origin: string;
-  totalDistanceM: number;
-  /** Steps counted by the hardware step sensor during the workout, or null. */
-  hardwareStepsCount?: number | null;
-  /** Passed along by callers; the audit does not read them. */
-  rawPoints?: readonly RawPoint[];
-  movingMs?: number;
-  pauseIntervals?: readonly PauseInterval[];
 }

@@ -1,5 +1,3 @@
-import type { Route } from '../routes/types';
-
 /** A WGS-84 position in decimal degrees. */
 export interface LatLng {
   lat: number;
@@ -79,45 +77,6 @@ export interface RawPoint {
   /** Beats per minute from the heart-rate strap. */
   heart_rate?: number;
   heart_rate_source?: 'ble_hrm';
-}
-
-/**
- * A raw point as older or imported records may hold it: any of the measured
- * values under either spelling, null counting as absent. Readers of whole
- * tracks accept this shape.
- */
-export interface RawPointInput {
-  lat?: number | null;
-  latitude?: number | null;
-  lng?: number | null;
-  longitude?: number | null;
-  utc_ms?: number | null;
-  timestamp?: number | null;
-  monotonic_ms?: number | null;
-  monotonic_timestamp_ms?: number | null;
-  h_acc_m?: number | null;
-  horizontal_accuracy?: number | null;
-  v_acc_m?: number | null;
-  vertical_accuracy?: number | null;
-  speed_mps?: number | null;
-  speed?: number | null;
-  heading_deg?: number | null;
-  bearing?: number | null;
-  alt_m?: number | null;
-  altitude?: number | null;
-  source?: string | null;
-  quality_flag?: string | null;
-  pdr_distance_increment_m?: number | null;
-}
-
-export type PauseReason = 'manual' | 'auto_pause' | 'device_reboot_gap';
-
-/** One pause of a session; kept in the session and copied into the activity. */
-export interface PauseInterval {
-  started_utc_ms: number;
-  /** Null while the pause is open. */
-  ended_utc_ms: number | null;
-  reason: PauseReason;
 }
 
 /** How the position or distance of a step-derived processed point was obtained. */
@@ -211,19 +170,3 @@ export interface TrackProcessingResult {
   gps_quality_score: number;
   reliability_audit: ReliabilityAudit;
 }
-
-/**
- * The fields of a saved route that the track algorithms read (guidance,
- * snapping, compliance). Older records may have `points` in place of `path`.
- */
-export type TrackingRoute = Partial<Pick<Route, 'path' | 'points'>> &
-  Pick<
-    Route,
-    | 'distance_m'
-    | 'turns'
-    | 'surface_type'
-    | 'elevation_preference'
-    | 'pedestrian_priority_pct'
-    | 'lighting_confirmed_pct'
-    | 'elevation_gain_m'
-  >;

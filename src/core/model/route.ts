@@ -1,4 +1,4 @@
-import type { LatLng } from '../tracking/types';
+import type { LatLng } from './track';
 
 /** A point of a route, WGS-84 degrees; points read from GPX also carry an altitude. */
 export interface RoutePoint extends LatLng {
@@ -59,9 +59,12 @@ export interface RouteAmenity {
 }
 
 export type RouteMode = 'a_to_b' | 'loop';
+
 /** How a route was made; "activity" is read but written by nothing. */
 export type RouteSource = 'manual' | 'gpx_import' | 'auto_loop' | 'activity';
+
 export type RouteSurfaceType = 'all' | 'paved' | 'trail';
+
 export type RouteElevationPreference = 'flat' | 'moderate' | 'hilly';
 
 /** A saved route (store `routes`, key `id`); never edited, only deleted whole. */

@@ -1,14 +1,16 @@
-/** Codes of the nine achievements the system knows, in catalog order. */
-export type AchievementCode =
-  | 'first_1k'
-  | 'first_5k'
-  | 'first_10k'
-  | 'three_active_weeks'
-  | 'month_regularity'
-  | 'five_routes'
-  | 'walk_100k'
-  | 'climb_1000m'
-  | 'return_to_motion';
+export const achievementCodes = [
+  'first_1k',
+  'first_5k',
+  'first_10k',
+  'three_active_weeks',
+  'month_regularity',
+  'five_routes',
+  'walk_100k',
+  'climb_1000m',
+  'return_to_motion',
+] as const;
+
+export type AchievementCode = (typeof achievementCodes)[number];
 
 /** An unlocked achievement (store `achievements`, key `code`), written once per code. */
 export interface AchievementRecord {

@@ -19,20 +19,3 @@ export interface ShareRecord {
    */
   owner_key?: string;
 }
-
-/** Calibration of an activity to an official race distance, stored as its `race_calibration`. */
-export interface RaceCalibration {
-  /** The official distance, whole metres. */
-  official_target_distance_m: number;
-  /** The activity's distance before the calibration, whole metres. */
-  measured_distance_m: number;
-  /** Official ÷ measured, 4 decimals. */
-  calibration_ratio: number;
-  /** Official − measured, whole metres. */
-  delta_meters: number;
-  /** The delta is at most 4 % of the official distance. */
-  is_certifiable: boolean;
-  audit_explanation_ru: string;
-  /** ISO-8601 UTC time of the calibration. */
-  calibrated_at_utc: string;
-}
