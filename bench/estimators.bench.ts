@@ -1,5 +1,5 @@
 import { bench, describe } from 'vitest';
-import { rollingCurrentSpeed, type SpeedSample } from '../src/tracking/estimators';
+import { rollingCurrentSpeed, type SpeedSample } from '../src/tracking/effort/estimators';
 
 // The current speed is asked for once a second while recording; its window
 // holds about 21 samples from a 1 Hz source and far more from a dense one.

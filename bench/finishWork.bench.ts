@@ -1,11 +1,11 @@
 import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import type { ProcessedPoint, RawPoint, TrackProcessingResult } from '../src/core/model';
-import { gradeAdjustedPaceFromSegments } from '../src/tracking/effortModels';
-import { officialFinishTargetsM, snapFinishToTarget } from '../src/tracking/finishSnap';
-import { destinationPoint } from '../src/tracking/geodesy';
-import { auditActivityIntegrity } from '../src/tracking/integrityAudit';
-import { processTrack } from '../src/tracking/processTrack';
+import { gradeAdjustedPaceFromSegments } from '../src/tracking/effort/effortModels';
+import { officialFinishTargetsM, snapFinishToTarget } from '../src/tracking/effort/finishSnap';
+import { destinationPoint } from '../src/tracking/geometry/geodesy';
+import { auditActivityIntegrity } from '../src/tracking/integrity/integrityAudit';
+import { processTrack } from '../src/tracking/track/processTrack';
 import { median as medianOf } from './support/benchEngine';
 import { historyDatabase, RUN_FIXES, recordRun, switchDatabase, timedFinish } from './support/finishRun';
 

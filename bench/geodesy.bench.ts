@@ -1,6 +1,6 @@
 import { Geodesic } from 'geographiclib-geodesic';
 import { afterAll, bench, describe } from 'vitest';
-import { destinationPoint, geoDistanceM } from '../src/tracking/geodesy';
+import { destinationPoint, geoDistanceM } from '../src/tracking/geometry/geodesy';
 
 // geoDistanceM against the ellipsoidal solver it falls back to, on the two
 // kinds of pair the app measures: consecutive fixes of a track (local plane)

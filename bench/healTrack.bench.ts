@@ -1,13 +1,13 @@
 import { afterAll, bench, describe } from 'vitest';
 import { createMemoryKeyValueStore, setKeyValueStore } from '../src/platform/keyValueStore';
-import { destinationPoint, geoDistanceM } from '../src/tracking/geodesy';
+import { StrideCalibrationEngine } from '../src/tracking/effort/strideCalibration';
+import { destinationPoint, geoDistanceM } from '../src/tracking/geometry/geodesy';
 import {
   EwShield,
   type HealTrackPointInput,
   healTrack,
   type ShieldFixHints,
-} from '../src/tracking/gnssShield';
-import { StrideCalibrationEngine } from '../src/tracking/strideCalibration';
+} from '../src/tracking/integrity/gnssShield';
 
 // The anomaly shield on a 10-hour run at 1 Hz: 36,000 stored fixes with step
 // counts, a far multipath spike every 1,500 fixes and, every 3,000 fixes, a

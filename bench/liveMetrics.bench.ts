@@ -1,7 +1,7 @@
 import { bench, describe } from 'vitest';
 import type { RawPoint } from '../src/core/model';
 import { LiveMetricsAccumulator } from '../src/recording/liveMetrics';
-import { destinationPoint } from '../src/tracking/geodesy';
+import { destinationPoint } from '../src/tracking/geometry/geodesy';
 
 // The live accumulator on a short and a 10-hour 1 Hz run, with a snapshot after
 // every point as the live figures take it. The time per point must not grow

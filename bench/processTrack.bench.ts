@@ -1,8 +1,8 @@
 import { afterAll, bench, describe } from 'vitest';
 import type { RawPoint } from '../src/core/model';
-import { flagTrackAnomalies } from '../src/tracking/fixQuality';
-import { geoDistanceM } from '../src/tracking/geodesy';
-import { processTrack } from '../src/tracking/processTrack';
+import { geoDistanceM } from '../src/tracking/geometry/geodesy';
+import { flagTrackAnomalies } from '../src/tracking/track/fixQuality';
+import { processTrack } from '../src/tracking/track/processTrack';
 import { type PointSource, pausedRun, pointSources, RUN_ENDED_UTC_MS, RUN_T0 } from './support/pausedRun';
 import { runProbe } from './support/probes';
 

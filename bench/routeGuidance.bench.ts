@@ -1,14 +1,14 @@
 import { afterAll, bench, describe } from 'vitest';
 import type { LatLng } from '../src/core/model';
-import { destinationPoint } from '../src/tracking/geodesy';
+import { destinationPoint } from '../src/tracking/geometry/geodesy';
 import {
   indexedNearestSegment,
   type NearestSegmentSearch,
   scannedNearestSegment,
-} from '../src/tracking/nearestSegment';
-import { pathLengthM } from '../src/tracking/routeCourse';
-import { evaluateRouteGuidance } from '../src/tracking/routeGuidance';
-import { RouteSnapper } from '../src/tracking/routeSnapping';
+} from '../src/tracking/geometry/nearestSegment';
+import { pathLengthM } from '../src/tracking/geometry/routeCourse';
+import { evaluateRouteGuidance } from '../src/tracking/navigation/routeGuidance';
+import { RouteSnapper } from '../src/tracking/navigation/routeSnapping';
 import { seeded, wanderingRoute } from '../src/tracking/routeTestFixtures';
 
 // The per-fix work of following a route: the snap of the fix onto the path

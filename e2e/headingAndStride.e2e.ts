@@ -4,7 +4,7 @@ import { launchBrowser, loadModuleInPage, openModulePage } from './support/brows
 
 type Modules = {
   compass: typeof import('../src/recording/compassSensor');
-  stride: typeof import('../src/tracking/strideCalibration');
+  stride: typeof import('../src/tracking/effort/strideCalibration');
 };
 
 let browser: Browser;
@@ -15,7 +15,7 @@ beforeAll(async () => {
   browser = await launchBrowser();
   ({ page, errors } = await openModulePage(browser, inject('devUrl'), {
     compass: '/src/recording/compassSensor.ts',
-    stride: '/src/tracking/strideCalibration.ts',
+    stride: '/src/tracking/effort/strideCalibration.ts',
   }));
 });
 
@@ -61,7 +61,7 @@ it('keeps the learned stride in the page’s storage across a reload', async () 
   expect(learned.currentCalibratedM).toBe(1.038);
 
   await page.reload();
-  await loadModuleInPage(page, '/src/tracking/strideCalibration.ts', 'stride');
+  await loadModuleInPage(page, '/src/tracking/effort/strideCalibration.ts', 'stride');
   const after = await page.evaluate(() => {
     const { stride } = window as unknown as Modules;
     return stride.StrideCalibrationEngine.getInstance().getPersonalizedStride('running');

@@ -1,5 +1,5 @@
 import type { PauseInterval, RawPoint } from '../../src/core/model';
-import { destinationPoint } from '../../src/tracking/geodesy';
+import { destinationPoint } from '../../src/tracking/geometry/geodesy';
 
 // A synthetic 10-hour run at 1 Hz: 36,000 stored points, with an auto-pause
 // of 10 s in every 2 minutes (300 pauses, the paused fixes stored and flagged

@@ -5,7 +5,7 @@
 // byte it allocated; a second collection afterwards leaves what the result
 // retains.
 import { PerformanceObserver, performance } from 'node:perf_hooks';
-import { processTrack } from '../../src/tracking/processTrack';
+import { processTrack } from '../../src/tracking/track/processTrack';
 import { type PointSource, pausedRun, pointSources, RUN_ENDED_UTC_MS, RUN_T0 } from './pausedRun';
 
 async function main(): Promise<void> {

@@ -1,6 +1,6 @@
 import type { LatLng } from '../../src/core/model';
 import type { LocationPointInput } from '../../src/recording/engine/locationSources';
-import { destinationPoint } from '../../src/tracking/geodesy';
+import { destinationPoint } from '../../src/tracking/geometry/geodesy';
 
 // A run at one satellite fix a second that stops for 20 s in every 2 minutes:
 // after 8 slow fixes the engine pauses on its own and resumes at the next

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { fixturePath } from '../test/fixtureFiles';
-import { geoDistanceM } from '../tracking/geodesy';
+import { geoDistanceM } from '../tracking/geometry/geodesy';
 import { parseGpxRoute } from './exporters';
 
 const NS = 'http://www.topografix.com/GPX/1/1';

@@ -1,4 +1,4 @@
-import { pathLengthM } from '../tracking/routeCourse';
+import { pathLengthM } from '../tracking/geometry/routeCourse';
 
 /** One point of an imported route line. */
 export interface ImportedGpxPoint {

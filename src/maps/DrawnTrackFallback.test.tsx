@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { destinationPoint } from '../tracking/geodesy';
+import { destinationPoint } from '../tracking/geometry/geodesy';
 import { fallbackProjection, VectorTrackFallback } from './DrawnTrackFallback';
 
 afterEach(cleanup);

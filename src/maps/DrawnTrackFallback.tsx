@@ -1,5 +1,5 @@
 import { useId, useMemo } from 'react';
-import { geoDistanceM } from '../tracking/geodesy';
+import { geoDistanceM } from '../tracking/geometry/geodesy';
 import { SOLID_TRACK_COLOR, type TrackColorMode } from './trackColors';
 import { DEFAULT_HEIGHT_CLASS, hasFiniteCoordinates, type MapPoint } from './trackMapTypes';
 import './trackMap.css';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { destinationPoint } from '../tracking/geodesy';
+import { destinationPoint } from '../tracking/geometry/geodesy';
 import {
   type CameraFit,
   type CircleLook,

@@ -1,4 +1,4 @@
-import { destinationPoint, geoDistanceM } from '../tracking/geodesy';
+import { destinationPoint, geoDistanceM } from '../tracking/geometry/geodesy';
 import { buildTrackFeatures, type TrackColorMode } from './trackColors';
 import {
   hasFiniteCoordinates,

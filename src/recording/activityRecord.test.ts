@@ -9,7 +9,7 @@ import type {
   RecordingTrackResult,
 } from '../core/model';
 import { dictionaryEn, dictionaryRu } from '../i18n';
-import { estimateCaloriesKcal } from '../tracking/estimators';
+import { estimateCaloriesKcal } from '../tracking/effort/estimators';
 import {
   activityTitle,
   buildIndoorActivity,

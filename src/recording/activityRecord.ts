@@ -14,8 +14,8 @@ import type {
   ResolvedLocale,
 } from '../core/model';
 import type { TextDictionary } from '../i18n/types';
-import { estimateCaloriesKcal } from '../tracking/estimators';
-import { computeMovingTime, trackAlgoVersion } from '../tracking/trackGeometry';
+import { estimateCaloriesKcal } from '../tracking/effort/estimators';
+import { computeMovingTime, trackAlgoVersion } from '../tracking/geometry/trackGeometry';
 import { indoorFigures } from './indoorFigures';
 
 /** The grade-adjusted pace model a finished workout is scored with. */

@@ -15,11 +15,11 @@ import {
   type StoredRawPoint,
   saveActivity,
 } from '../storage/db';
-import { estimateCaloriesKcal } from '../tracking/estimators';
-import type { IntegrityAuditInput } from '../tracking/integrityAudit';
-import { auditActivityIntegrity } from '../tracking/integrityAudit';
-import { processTrack } from '../tracking/processTrack';
-import { computeMovingTime, trackAlgoVersion } from '../tracking/trackGeometry';
+import { estimateCaloriesKcal } from '../tracking/effort/estimators';
+import { computeMovingTime, trackAlgoVersion } from '../tracking/geometry/trackGeometry';
+import type { IntegrityAuditInput } from '../tracking/integrity/integrityAudit';
+import { auditActivityIntegrity } from '../tracking/integrity/integrityAudit';
+import { processTrack } from '../tracking/track/processTrack';
 import { mirrorToEmergencyVault } from './emergencyVault';
 import { indoorFigures } from './indoorFigures';
 import { clearJournalOf, readPointsWithJournal } from './journalPoints';

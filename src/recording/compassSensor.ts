@@ -4,7 +4,7 @@ import {
   type OrientationListener,
   type OrientationReading,
 } from '../platform/deviceOrientation';
-import { circularMeanDeg, normalizeDeg } from '../tracking/headingFusion';
+import { circularMeanDeg, normalizeDeg } from '../tracking/fixes/headingFusion';
 
 /** Readings averaged into the current heading. */
 const RECENT_READINGS = 5;

@@ -8,7 +8,7 @@ import {
   resetDatabaseForTests,
 } from '../storage/db';
 import { commitStepOrder } from '../test/commitStepOrder';
-import { processTrack } from '../tracking/processTrack';
+import { processTrack } from '../tracking/track/processTrack';
 import { restoreFromEmergencyVault } from './emergencyVault';
 import { type CommitSteps, defaultCommitSteps } from './engine/finishLifecycle';
 import { offset, pipelineHarness } from './engine/pipelineTestHarness';

@@ -12,8 +12,8 @@ import type {
   SportCode,
   WorkoutKind,
 } from '../core/model';
-import type { GnssQualityGrade } from '../tracking/estimators';
-import type { RouteGuidanceState } from '../tracking/routeGuidanceTypes';
+import type { GnssQualityGrade } from '../tracking/effort/estimators';
+import type { RouteGuidanceState } from '../tracking/navigation/routeGuidanceTypes';
 
 /**
  * The live figures shown while recording; never stored. The indoor recompute

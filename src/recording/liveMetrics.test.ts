@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { RawPoint, RecordingTrackResult, Split, StoredQualityFlag } from '../core/model';
-import { destinationPoint } from '../tracking/geodesy';
+import { destinationPoint } from '../tracking/geometry/geodesy';
 import { initialLiveMetrics, LiveMetricsAccumulator } from './liveMetrics';
 
 const T0 = 1_700_000_000_000;

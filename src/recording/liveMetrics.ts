@@ -1,8 +1,8 @@
 import type { RawPoint, RecordingTrackResult, Split } from '../core/model';
 import { getSportProfile } from '../core/sportCatalog';
-import { rollingCurrentSpeed, type SpeedSample } from '../tracking/estimators';
-import { geoDistanceM } from '../tracking/geodesy';
-import { isGap } from '../tracking/trackGeometry';
+import { rollingCurrentSpeed, type SpeedSample } from '../tracking/effort/estimators';
+import { geoDistanceM } from '../tracking/geometry/geodesy';
+import { isGap } from '../tracking/geometry/trackGeometry';
 import type { LiveMetrics } from './engineTypes';
 
 /** What the screen shows before anything was measured. */

@@ -1,5 +1,5 @@
 import type { ActiveSession, Lap, PauseInterval, RawPoint } from '../core/model';
-import { computeMovingTime } from '../tracking/trackGeometry';
+import { computeMovingTime } from '../tracking/geometry/trackGeometry';
 
 /**
  * Small rules over the records of a workout being recorded: which points

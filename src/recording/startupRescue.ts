@@ -10,11 +10,11 @@ import {
   saveActivity,
   sortNewestFirst,
 } from '../storage/db';
-import { estimateCaloriesKcal } from '../tracking/estimators';
-import type { IntegrityAuditInput } from '../tracking/integrityAudit';
-import { auditActivityIntegrity } from '../tracking/integrityAudit';
-import { processTrack } from '../tracking/processTrack';
-import { computeMovingTime, trackAlgoVersion } from '../tracking/trackGeometry';
+import { estimateCaloriesKcal } from '../tracking/effort/estimators';
+import { computeMovingTime, trackAlgoVersion } from '../tracking/geometry/trackGeometry';
+import type { IntegrityAuditInput } from '../tracking/integrity/integrityAudit';
+import { auditActivityIntegrity } from '../tracking/integrity/integrityAudit';
+import { processTrack } from '../tracking/track/processTrack';
 import { heartRateStats } from './activityRecord';
 import {
   listPendingCommitKeys,

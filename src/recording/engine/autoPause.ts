@@ -1,6 +1,6 @@
 import type { ActiveSession } from '../../core/model';
 import { getSportProfile } from '../../core/sportCatalog';
-import { geoDistanceM } from '../../tracking/geodesy';
+import { geoDistanceM } from '../../tracking/geometry/geodesy';
 import { closePausesAt } from '../activityRecord';
 import type { LocationPointInput } from './locationSources';
 import type { RecordingEngineCore } from './recordingEngineCore';

@@ -7,13 +7,16 @@ import type {
   RecordingTrackResult,
 } from '../../core/model';
 import { openDatabase, saveActivity } from '../../storage/db';
-import { gradeAdjustedPaceFromSegments, gradeAdjustedPaceFromTotals } from '../../tracking/effortModels';
-import { snapFinishToTarget } from '../../tracking/finishSnap';
-import type { IntegrityAuditInput } from '../../tracking/integrityAudit';
-import { auditActivityIntegrity } from '../../tracking/integrityAudit';
-import { processTrack } from '../../tracking/processTrack';
-import { StrideCalibrationEngine } from '../../tracking/strideCalibration';
-import { computeMovingTime } from '../../tracking/trackGeometry';
+import {
+  gradeAdjustedPaceFromSegments,
+  gradeAdjustedPaceFromTotals,
+} from '../../tracking/effort/effortModels';
+import { snapFinishToTarget } from '../../tracking/effort/finishSnap';
+import { StrideCalibrationEngine } from '../../tracking/effort/strideCalibration';
+import { computeMovingTime } from '../../tracking/geometry/trackGeometry';
+import type { IntegrityAuditInput } from '../../tracking/integrity/integrityAudit';
+import { auditActivityIntegrity } from '../../tracking/integrity/integrityAudit';
+import { processTrack } from '../../tracking/track/processTrack';
 import {
   buildIndoorActivity,
   buildOutdoorActivity,

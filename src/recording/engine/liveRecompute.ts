@@ -5,10 +5,10 @@ import type {
   RawPoint,
   RecordingTrackResult,
 } from '../../core/model';
-import { assessGnssQuality, estimateCaloriesKcal } from '../../tracking/estimators';
-import { processTrack } from '../../tracking/processTrack';
-import { evaluateRouteGuidance } from '../../tracking/routeGuidance';
-import type { RouteGuidanceState } from '../../tracking/routeGuidanceTypes';
+import { assessGnssQuality, estimateCaloriesKcal } from '../../tracking/effort/estimators';
+import { evaluateRouteGuidance } from '../../tracking/navigation/routeGuidance';
+import type { RouteGuidanceState } from '../../tracking/navigation/routeGuidanceTypes';
+import { processTrack } from '../../tracking/track/processTrack';
 import type { LiveMetrics } from '../engineTypes';
 import { indoorFigures } from '../indoorFigures';
 import type { LiveMetricsSnapshot } from '../liveMetrics';

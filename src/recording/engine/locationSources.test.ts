@@ -17,8 +17,8 @@ import {
 } from '../../platform/kesmoraGps';
 import { cloneDefaultSettings } from '../../storage/settings';
 import { createManualTimers } from '../../test/manualTimers';
-import { geoDistanceM } from '../../tracking/geodesy';
-import { StrideCalibrationEngine } from '../../tracking/strideCalibration';
+import { StrideCalibrationEngine } from '../../tracking/effort/strideCalibration';
+import { geoDistanceM } from '../../tracking/geometry/geodesy';
 import { fixtureRawPoint, fixtureSession } from '../crashSafetyTestFixtures';
 import { defaultEngineServices } from './engineServices';
 import {

@@ -6,11 +6,11 @@ import type {
   NativeLocationUpdate,
   NativeStepUpdate,
 } from '../../platform/kesmoraGps';
-import { deadReckonPosition, type FilteredFix, type GnssFixHints } from '../../tracking/fixFilter';
-import { fuseHeading, validGnssCourse } from '../../tracking/headingFusion';
-import { FixReacquisitionGate } from '../../tracking/reacquisitionGate';
-import { StrideCalibrationEngine } from '../../tracking/strideCalibration';
-import { checkFixStaleness } from '../../tracking/trackGeometry';
+import { StrideCalibrationEngine } from '../../tracking/effort/strideCalibration';
+import { deadReckonPosition, type FilteredFix, type GnssFixHints } from '../../tracking/fixes/fixFilter';
+import { fuseHeading, validGnssCourse } from '../../tracking/fixes/headingFusion';
+import { FixReacquisitionGate } from '../../tracking/fixes/reacquisitionGate';
+import { checkFixStaleness } from '../../tracking/geometry/trackGeometry';
 import type { LocationFix } from './locationSources';
 import type { RecordingEngineCore } from './recordingEngineCore';
 

@@ -5,7 +5,7 @@ import { dictionaryRu } from '../../i18n/dictionaryRu';
 import { setClock } from '../../platform/clock';
 import { cloneDefaultSettings } from '../../storage/settings';
 import { createManualTimers } from '../../test/manualTimers';
-import { destinationPoint } from '../../tracking/geodesy';
+import { destinationPoint } from '../../tracking/geometry/geodesy';
 import type { RecordingStartOptions } from '../engineTypes';
 import { defaultEngineServices, type EngineServices } from './engineServices';
 import type { LocationPointInput } from './locationSources';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { LatLng, ProcessedPoint, RawPoint, Route } from '../../core/model';
 import { addRawPoint, DatabaseSchemaMismatchError, getRawPoints, loadActiveSession } from '../../storage/db';
-import { geoDistanceM } from '../../tracking/geodesy';
+import { geoDistanceM } from '../../tracking/geometry/geodesy';
 import { coldStartSnapshotKey } from '../coldStartRecovery';
 import { readLivePointWal } from '../livePointJournal';
 import { coldStartStorage } from '../safeStorage';

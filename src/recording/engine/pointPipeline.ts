@@ -6,12 +6,12 @@ import type {
   Route,
   StoredQualityFlag,
 } from '../../core/model';
-import type { GnssFixHints } from '../../tracking/fixFilter';
-import { classifyFixQuality } from '../../tracking/fixQuality';
-import { isEwWarningText, type ShieldFixHints } from '../../tracking/gnssShield';
-import type { PlausibilityVerdict } from '../../tracking/plausibilityGuard';
-import { RouteSnapper } from '../../tracking/routeSnapping';
-import { checkFixStaleness } from '../../tracking/trackGeometry';
+import type { GnssFixHints } from '../../tracking/fixes/fixFilter';
+import { checkFixStaleness } from '../../tracking/geometry/trackGeometry';
+import { isEwWarningText, type ShieldFixHints } from '../../tracking/integrity/gnssShield';
+import type { PlausibilityVerdict } from '../../tracking/integrity/plausibilityGuard';
+import { RouteSnapper } from '../../tracking/navigation/routeSnapping';
+import { classifyFixQuality } from '../../tracking/track/fixQuality';
 import { saveColdStartSnapshot } from '../coldStartRecovery';
 import type { LiveMetricsSnapshot } from '../liveMetrics';
 import { appendLivePointWal } from '../livePointJournal';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PauseInterval } from '../../core/model';
-import { computeMovingTime } from '../../tracking/trackGeometry';
+import { computeMovingTime } from '../../tracking/geometry/trackGeometry';
 import { closePausesAt } from '../activityRecord';
 import { SessionPauseTimeline } from './sessionPauseTimeline';
 

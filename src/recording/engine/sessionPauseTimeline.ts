@@ -1,5 +1,9 @@
-import { createPauseTimeline, type PauseBounds, type PauseTimeline } from '../../tracking/pauseTimeline';
-import type { MovingTime } from '../../tracking/trackGeometry';
+import type { MovingTime } from '../../tracking/geometry/trackGeometry';
+import {
+  createPauseTimeline,
+  type PauseBounds,
+  type PauseTimeline,
+} from '../../tracking/track/pauseTimeline';
 
 /**
  * The pause timeline of the session being recorded, which every fix asks for

@@ -5,8 +5,8 @@ import {
   type WebPosition,
   type WebPositionError,
 } from '../../platform/geolocation';
-import type { GnssFixHints } from '../../tracking/fixFilter';
-import { fuseHeading, validGnssCourse } from '../../tracking/headingFusion';
+import type { GnssFixHints } from '../../tracking/fixes/fixFilter';
+import { fuseHeading, validGnssCourse } from '../../tracking/fixes/headingFusion';
 import type { LocationFix, LocationWatchError } from './locationSources';
 import type { RecordingEngineCore } from './recordingEngineCore';
 

@@ -5,7 +5,7 @@ import type { Lap } from '../../core/model';
 import { dictionaryEn, dictionaryRu } from '../../i18n';
 import type { LiveMetrics } from '../../recording/engineTypes';
 import { defaultSettings } from '../../storage/settings';
-import type { RouteGuidanceState } from '../../tracking/routeGuidanceTypes';
+import type { RouteGuidanceState } from '../../tracking/navigation/routeGuidanceTypes';
 import { metricsFixture, renderRecordView, resetRecordViewTest, sessionFixture } from './recordViewTestKit';
 import { StatusChips } from './StatusChips';
 

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import type { TextDictionary } from '../../i18n/types';
-import { StrideCalibrationEngine } from '../../tracking/strideCalibration';
+import { StrideCalibrationEngine } from '../../tracking/effort/strideCalibration';
 import { formatSteps, indoorUpdateFor } from './liveFigures';
 import { runAction } from './screenActions';
 

@@ -1,6 +1,6 @@
 import { type ReactElement, useEffect, useId, useRef, useState } from 'react';
 import type { TurnInstruction, TurnManeuver } from '../../core/model';
-import type { ForwardReconnection } from '../../tracking/routeGuidanceTypes';
+import type { ForwardReconnection } from '../../tracking/navigation/routeGuidanceTypes';
 import {
   maneuverOf,
   maneuverTone,

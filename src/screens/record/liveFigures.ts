@@ -3,7 +3,7 @@ import type { ActiveSession, Lap } from '../../core/model';
 import { getSportProfile } from '../../core/sportCatalog';
 import type { TextDictionary } from '../../i18n/types';
 import type { LiveMetrics } from '../../recording/engineTypes';
-import { cadenceFromSteps } from '../../tracking/strideCalibration';
+import { cadenceFromSteps } from '../../tracking/effort/strideCalibration';
 
 /** Metres per step when no step sensor reports (a walking stride). */
 const METRES_PER_STEP = 0.74;
