@@ -1,5 +1,6 @@
 import { afterAll, bench, describe } from 'vitest';
 import type { LatLng } from '../src/core/model';
+import { seeded, wanderingRoute } from '../src/test/routeTestFixtures';
 import { destinationPoint } from '../src/tracking/geometry/geodesy';
 import {
   indexedNearestSegment,
@@ -9,7 +10,6 @@ import {
 import { pathLengthM } from '../src/tracking/geometry/routeCourse';
 import { evaluateRouteGuidance } from '../src/tracking/navigation/routeGuidance';
 import { RouteSnapper } from '../src/tracking/navigation/routeSnapping';
-import { seeded, wanderingRoute } from '../src/tracking/routeTestFixtures';
 
 // The per-fix work of following a route: the snap of the fix onto the path
 // and the live guidance from the snapped position, as the recording engine

@@ -6,7 +6,7 @@ import { gotoBlankPage, launchBrowser, loadModuleInPage, watchPageErrors } from 
 
 type VaultModule = typeof import('../src/recording/emergencyVault');
 type ZeroLossModule = typeof import('../src/recording/zeroLossCopies');
-type FixturesModule = typeof import('../src/recording/crashSafetyTestFixtures');
+type FixturesModule = typeof import('../src/test/crashSafetyTestFixtures');
 type GpxModule = typeof import('../src/recording/emergencyGpx');
 type GpsModule = typeof import('../src/platform/kesmoraGps');
 
@@ -25,7 +25,7 @@ let errors: string[];
 async function loadModules(target: Page): Promise<void> {
   await loadModuleInPage(target, '/src/recording/emergencyVault.ts', 'vault');
   await loadModuleInPage(target, '/src/recording/zeroLossCopies.ts', 'zeroLoss');
-  await loadModuleInPage(target, '/src/recording/crashSafetyTestFixtures.ts', 'fixtures');
+  await loadModuleInPage(target, '/src/test/crashSafetyTestFixtures.ts', 'fixtures');
   await loadModuleInPage(target, '/src/recording/emergencyGpx.ts', 'gpx');
   await loadModuleInPage(target, '/src/platform/kesmoraGps.ts', 'gps');
 }

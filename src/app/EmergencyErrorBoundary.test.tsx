@@ -2,8 +2,8 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setClock } from '../platform/clock';
-import { fixtureActivity } from '../recording/crashSafetyTestFixtures';
 import { mirrorToEmergencyVault } from '../recording/emergencyVault';
+import { fixtureActivity } from '../test/crashSafetyTestFixtures';
 import { EmergencyErrorBoundary } from './EmergencyErrorBoundary';
 
 const dump = vi.hoisted(() => ({ fail: false }));

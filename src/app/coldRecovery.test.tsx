@@ -4,10 +4,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setClock } from '../platform/clock';
 import { getKeyValueStore } from '../platform/keyValueStore';
 import { coldStartSnapshotKey, saveColdStartSnapshot } from '../recording/coldStartRecovery';
-import { fixtureRawPoint, fixtureSession } from '../recording/crashSafetyTestFixtures';
 import { RecordingEngineCore } from '../recording/engine/recordingEngineCore';
 import { startupRecoveryServices } from '../recording/startupRecovery';
 import { addRawPoint, getActivity, getRawPoints, loadActiveSession, saveActiveSession } from '../storage/db';
+import { fixtureRawPoint, fixtureSession } from '../test/crashSafetyTestFixtures';
 import type { ShellServices } from './shellServices';
 import { useAppShellState } from './useAppShellState';
 

@@ -8,6 +8,7 @@ import {
 } from '../platform/responseCache';
 import { listOfflineRegionRecords, saveOfflineRegionRecord } from '../storage/db';
 import { createFakeTileServer, type FakeTileServerOptions, TEST_STYLE_URLS } from '../test/fakeTileServer';
+import { tileBlock, tileCenter } from '../test/tileTestFixtures';
 import { NO_RESPONSE_CACHE } from './offlineMapMessages';
 import {
   clearAllOfflineRegions,
@@ -19,7 +20,6 @@ import {
   type OfflineDownloadRequest,
   tileCacheName,
 } from './offlineMaps';
-import { tileBlock, tileCenter } from './tileTestFixtures';
 
 let caches: MemoryResponseCacheStorage;
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { tileBlock } from '../test/tileTestFixtures';
 import {
   boundsAroundPath,
   boundsAroundPoint,
@@ -7,7 +8,6 @@ import {
   lngLatToTile,
 } from './offlineMaps';
 import { tileServerBaseFrom } from './tileServer';
-import { tileBlock } from './tileTestFixtures';
 
 const MOSCOW = { lat: 55.7558, lng: 37.6173 };
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Activity } from '../core/model';
+import { fixtureActivity, fixtureTrack } from '../test/crashSafetyTestFixtures';
 import { fitActivityList, withoutProcessedSegments } from './activityCopyBudget';
-import { fixtureActivity, fixtureTrack } from './crashSafetyTestFixtures';
 
 /** The list as whole serialisations of every entry would fit it. */
 function fittedByWholeTexts(activities: readonly Activity[], budget: number) {

@@ -11,6 +11,7 @@ import {
   saveActiveSession,
   saveActivity,
 } from '../storage/db';
+import { fixtureActivity, fixtureRawPoint, fixtureSession } from '../test/crashSafetyTestFixtures';
 import {
   clearColdStartSnapshot,
   coldStartSnapshotKey,
@@ -19,7 +20,6 @@ import {
   saveColdStartSnapshot,
   scanColdStartCandidate,
 } from './coldStartRecovery';
-import { fixtureActivity, fixtureRawPoint, fixtureSession } from './crashSafetyTestFixtures';
 import { readEmergencyVault } from './emergencyVault';
 import type { LiveMetricsSnapshot } from './liveMetrics';
 import { appendLivePointWal, livePointWalKey } from './livePointJournal';

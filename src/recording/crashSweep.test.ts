@@ -8,10 +8,10 @@ import {
   resetDatabaseForTests,
 } from '../storage/db';
 import { commitStepOrder } from '../test/commitStepOrder';
+import { offset, pipelineHarness } from '../test/pipelineTestHarness';
 import { processTrack } from '../tracking/track/processTrack';
 import { restoreFromEmergencyVault } from './emergencyVault';
 import { type CommitSteps, defaultCommitSteps } from './engine/finishLifecycle';
-import { offset, pipelineHarness } from './engine/pipelineTestHarness';
 import type { RecordingEngineCore } from './engine/recordingEngineCore';
 import { resetCrashSafetyMemoryForTests } from './safeStorage';
 import { startupRecoveryServices as recovery } from './startupRecovery';

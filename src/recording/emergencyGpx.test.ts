@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { fixtureRawPoint } from '../test/crashSafetyTestFixtures';
 import { xmlSchemaErrors } from '../test/xmlSchema';
-import { fixtureRawPoint } from './crashSafetyTestFixtures';
 import { buildEmergencyGpx, emergencyGpxFileName, escapeXmlForGpx } from './emergencyGpx';
 
 const T0 = Date.UTC(2026, 2, 2, 7, 0, 0, 250);

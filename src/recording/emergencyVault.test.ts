@@ -2,14 +2,14 @@ import { describe, expect, it, vi } from 'vitest';
 import { setClock } from '../platform/clock';
 import { createMemoryKeyValueStore, setKeyValueStore } from '../platform/keyValueStore';
 import { deleteActivity, getActivity, listOutbox, openDatabase, saveActivity } from '../storage/db';
-import { emergencyVaultBudget } from './activityCopyBudget';
 import {
   createQuotaStore,
   fixtureActivity,
   fixtureLongActivity,
   fixtureRawPoint,
   fixtureSession,
-} from './crashSafetyTestFixtures';
+} from '../test/crashSafetyTestFixtures';
+import { emergencyVaultBudget } from './activityCopyBudget';
 import {
   clearPendingCommit,
   emergencyVaultCorruptKey,

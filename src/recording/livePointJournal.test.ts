@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { setClock } from '../platform/clock';
 import { getKeyValueStore, setKeyValueStore } from '../platform/keyValueStore';
-import { createQuotaStore, createThrowingStore, fixtureRawPoint } from './crashSafetyTestFixtures';
+import { createQuotaStore, createThrowingStore, fixtureRawPoint } from '../test/crashSafetyTestFixtures';
 import type { LiveMetricsSnapshot } from './liveMetrics';
 import {
   appendLivePointWal,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PauseInterval } from '../core/model';
-import { fixtureSession } from './crashSafetyTestFixtures';
+import { fixtureSession } from '../test/crashSafetyTestFixtures';
 import { buildManualLap, closeOpenPauses, isAcceptedPoint, movingTimeMarkMs } from './records';
 
 const T0 = Date.UTC(2026, 2, 2, 7);

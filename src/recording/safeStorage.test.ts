@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryKeyValueStore, type KeyValueStore, setKeyValueStore } from '../platform/keyValueStore';
-import { createQuotaStore, createThrowingStore } from './crashSafetyTestFixtures';
+import { createQuotaStore, createThrowingStore } from '../test/crashSafetyTestFixtures';
 import { coldStartStorage, type StorageGroup, vaultStorage, zeroLossStorage } from './safeStorage';
 
 const groups: [string, StorageGroup][] = [

@@ -14,7 +14,7 @@ import {
   saveActiveSession,
   saveActivity,
 } from '../storage/db';
-import { fixtureActivity, fixtureRawPoint, fixtureSession } from './crashSafetyTestFixtures';
+import { fixtureActivity, fixtureRawPoint, fixtureSession } from '../test/crashSafetyTestFixtures';
 import {
   mirrorToEmergencyVault,
   pendingCommitKey,

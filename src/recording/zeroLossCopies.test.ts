@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { setClock } from '../platform/clock';
 import { getKeyValueStore, setKeyValueStore } from '../platform/keyValueStore';
 import { getActivity, openDatabase, saveActivitiesBulk } from '../storage/db';
+import { createQuotaStore, fixtureActivity, fixtureLongActivity } from '../test/crashSafetyTestFixtures';
 import { coldBackupBudget } from './activityCopyBudget';
-import { createQuotaStore, fixtureActivity, fixtureLongActivity } from './crashSafetyTestFixtures';
 import { zeroLossStorage } from './safeStorage';
 import {
   type ColdDbBackup,

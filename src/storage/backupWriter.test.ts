@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { sha256HexOf } from '../platform/crypto';
-import { seeded } from '../tracking/routeTestFixtures';
+import { seeded } from '../test/routeTestFixtures';
 import type { BackupPayload } from './backupTypes';
 import { payloadChecksum, Utf8Sha256, writeBackupArchive } from './backupWriter';
 import { IndentedJson, writeJsonInPieces } from './jsonPieces';

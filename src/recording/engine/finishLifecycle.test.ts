@@ -11,8 +11,8 @@ import {
   putActivityRecord,
 } from '../../storage/db';
 import { cloneDefaultSettings } from '../../storage/settings';
+import { fixtureRawPoint } from '../../test/crashSafetyTestFixtures';
 import { createManualTimers } from '../../test/manualTimers';
-import { fixtureRawPoint } from '../crashSafetyTestFixtures';
 import { readEmergencyVault } from '../emergencyVault';
 import type { RecordingStartOptions } from '../engineTypes';
 import { readPointsWithJournal } from '../journalPoints';

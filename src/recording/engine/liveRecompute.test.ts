@@ -2,10 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import type { LatLng, ProcessedPoint, RawPoint, Route, TurnInstruction } from '../../core/model';
 import { dictionaryEn } from '../../i18n/dictionaryEn';
 import { dictionaryRu } from '../../i18n/dictionaryRu';
+import { harnessPerTest, offset, type PipelineHarness } from '../../test/pipelineTestHarness';
 import { processTrack } from '../../tracking/track/processTrack';
 import { cueIntervalM, distanceCueText } from './liveCues';
 import { recomputeLiveMetrics } from './liveRecompute';
-import { harnessPerTest, offset, type PipelineHarness } from './pipelineTestHarness';
 
 vi.mock('../../tracking/track/processTrack', async (original) => {
   const actual = await original<typeof import('../../tracking/track/processTrack')>();

@@ -16,10 +16,10 @@ import {
   setGpsPlugin,
 } from '../../platform/kesmoraGps';
 import { cloneDefaultSettings } from '../../storage/settings';
+import { fixtureRawPoint, fixtureSession } from '../../test/crashSafetyTestFixtures';
 import { createManualTimers } from '../../test/manualTimers';
 import { StrideCalibrationEngine } from '../../tracking/effort/strideCalibration';
 import { geoDistanceM } from '../../tracking/geometry/geodesy';
-import { fixtureRawPoint, fixtureSession } from '../crashSafetyTestFixtures';
 import { defaultEngineServices } from './engineServices';
 import {
   gpsStatusOfWatchError,

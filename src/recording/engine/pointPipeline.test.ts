@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { LatLng, ProcessedPoint, RawPoint, Route } from '../../core/model';
 import { addRawPoint, DatabaseSchemaMismatchError, getRawPoints, loadActiveSession } from '../../storage/db';
+import { fakeShield, harnessPerTest, offset, type PipelineHarness } from '../../test/pipelineTestHarness';
 import { geoDistanceM } from '../../tracking/geometry/geodesy';
 import { coldStartSnapshotKey } from '../coldStartRecovery';
 import { readLivePointWal } from '../livePointJournal';
 import { coldStartStorage } from '../safeStorage';
 import type { LocationPointInput } from './locationSources';
-import { fakeShield, harnessPerTest, offset, type PipelineHarness } from './pipelineTestHarness';
 import { handleLocationPoint } from './pointPipeline';
 import { RELOAD_FOR_NEWER_DATABASE_NOTICE } from './recordingEngineCore';
 

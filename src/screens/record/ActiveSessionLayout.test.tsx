@@ -5,8 +5,13 @@ import type { Lap } from '../../core/model';
 import { dictionaryEn, dictionaryRu } from '../../i18n';
 import type { LiveMetrics } from '../../recording/engineTypes';
 import { defaultSettings } from '../../storage/settings';
+import {
+  metricsFixture,
+  renderRecordView,
+  resetRecordViewTest,
+  sessionFixture,
+} from '../../test/recordViewTestKit';
 import type { RouteGuidanceState } from '../../tracking/navigation/routeGuidanceTypes';
-import { metricsFixture, renderRecordView, resetRecordViewTest, sessionFixture } from './recordViewTestKit';
 import { StatusChips } from './StatusChips';
 
 afterEach(() => {

@@ -5,8 +5,8 @@ import type { Route } from '../../core/model';
 import { dictionaryEn, dictionaryRu } from '../../i18n';
 import { createScriptedPermissionsPlugin, setPermissionsPlugin } from '../../platform/kesmoraPermissions';
 import { defaultSettings } from '../../storage/settings';
+import { renderRecordView, resetRecordViewTest } from '../../test/recordViewTestKit';
 import { HeartRateCard, type HeartRateCardStatus } from './HeartRateCard';
-import { renderRecordView, resetRecordViewTest } from './recordViewTestKit';
 import { useTimedText } from './useTimedText';
 
 afterEach(() => {

@@ -8,7 +8,7 @@ import {
   renderRecordView,
   resetRecordViewTest,
   sessionFixture,
-} from './recordViewTestKit';
+} from '../../test/recordViewTestKit';
 
 afterEach(() => {
   cleanup();

@@ -2,7 +2,12 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { dictionaryRu } from '../../i18n';
-import { metricsFixture, renderRecordView, resetRecordViewTest, sessionFixture } from './recordViewTestKit';
+import {
+  metricsFixture,
+  renderRecordView,
+  resetRecordViewTest,
+  sessionFixture,
+} from '../../test/recordViewTestKit';
 
 afterEach(() => {
   cleanup();

@@ -5,7 +5,7 @@ import { AppShell } from '../../app/AppShell';
 import { initialLiveMetrics } from '../../recording/liveMetrics';
 import { createFakeEngineStore } from '../../test/fakeEngine';
 import { idleStartupRecovery } from '../../test/fakeRecovery';
-import { metricsFixture, sessionFixture } from './recordViewTestKit';
+import { metricsFixture, sessionFixture } from '../../test/recordViewTestKit';
 
 afterEach(cleanup);
 

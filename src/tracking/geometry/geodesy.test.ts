@@ -1,6 +1,6 @@
 import { Geodesic } from 'geographiclib-geodesic';
 import { describe, expect, it, vi } from 'vitest';
-import { seeded } from '../routeTestFixtures';
+import { seeded } from '../../test/routeTestFixtures';
 import {
   closestPointOnSegment,
   destinationPoint,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RoutePoint } from '../../core/model';
+import { fixesAround, seeded, wanderingRoute } from '../../test/routeTestFixtures';
 import { nearestPointOnPath, RouteSnapper } from '../navigation/routeSnapping';
-import { fixesAround, seeded, wanderingRoute } from '../routeTestFixtures';
 import { destinationPoint, geoDistanceM } from './geodesy';
 import { indexedNearestSegment, pointDistanceLowerBoundM, scannedNearestSegment } from './nearestSegment';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { seeded } from '../../test/routeTestFixtures';
 import { destinationPoint, geoDistanceM } from '../geometry/geodesy';
-import { seeded } from '../routeTestFixtures';
 import {
   airportSpoofZones,
   detectGnssAnomaly,

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { sha256HexOf } from '../../platform/crypto';
+import { messyScenarios } from '../../test/trackTestFixtures';
 import { StrideCalibrationEngine } from '../effort/strideCalibration';
 import { destinationPoint, geoDistanceM, initialBearingDeg } from '../geometry/geodesy';
-import { messyScenarios } from '../trackTestFixtures';
 import {
   EwShield,
   type HealTrackPointInput,

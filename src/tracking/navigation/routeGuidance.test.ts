@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Route } from '../../core/model';
+import { fixesAround, pathFromMetres, wanderingRoute } from '../../test/routeTestFixtures';
 import { scannedNearestSegment } from '../geometry/nearestSegment';
 import { pathLengthM } from '../geometry/routeCourse';
-import { fixesAround, pathFromMetres, wanderingRoute } from '../routeTestFixtures';
 import { generateLoopRoute } from './loopRoute';
 import { evaluateRouteGuidance, type GuidedRoute } from './routeGuidance';
 import { generateTurnInstructions } from './turnInstructions';

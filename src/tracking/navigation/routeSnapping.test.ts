@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { pathFromMetres } from '../../test/routeTestFixtures';
 import { geoDistanceM } from '../geometry/geodesy';
-import { pathFromMetres } from '../routeTestFixtures';
 import { distanceToSegment, nearestPointOnPath, RouteSnapper } from './routeSnapping';
 
 const origin = { lat: 55.75, lng: 37.61 };

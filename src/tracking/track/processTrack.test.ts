@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { PauseInterval, TrackProcessingResult } from '../../core/model';
 import { sha256HexOf } from '../../platform/crypto';
+import { messyScenarios } from '../../test/trackTestFixtures';
 import { localPlanePosition } from '../geometry/geodesy';
-import { messyScenarios } from '../trackTestFixtures';
 import { processTrack } from './processTrack';
 import type { RawPointInput } from './rawPointFields';
 

@@ -1,4 +1,4 @@
-import type { RegionBounds } from './tileMath';
+import type { RegionBounds } from '../maps/tileMath';
 
 /** The centre of a Web-Mercator tile, degrees. */
 export function tileCenter(z: number, x: number, y: number): { lat: number; lng: number } {

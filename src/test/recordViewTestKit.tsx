@@ -1,17 +1,17 @@
 import { act, render } from '@testing-library/react';
 import { vi } from 'vitest';
-import type { RecordViewProps } from '../../app/screenProps';
-import type { ActiveSession } from '../../core/model';
-import { dictionaryEn } from '../../i18n';
-import { setToneAudioContextFactory } from '../../platform/chimeAudio';
-import { setClock } from '../../platform/clock';
-import { setVibrationService } from '../../platform/vibration';
-import { fixtureSession } from '../../recording/crashSafetyTestFixtures';
-import type { LiveMetrics } from '../../recording/engineTypes';
-import { initialLiveMetrics } from '../../recording/liveMetrics';
-import { defaultSettings } from '../../storage/settings';
-import { resetFeedbackCuesForTests } from './feedbackCues';
-import RecordView from './RecordView';
+import type { RecordViewProps } from '../app/screenProps';
+import type { ActiveSession } from '../core/model';
+import { dictionaryEn } from '../i18n';
+import { setToneAudioContextFactory } from '../platform/chimeAudio';
+import { setClock } from '../platform/clock';
+import { setVibrationService } from '../platform/vibration';
+import type { LiveMetrics } from '../recording/engineTypes';
+import { initialLiveMetrics } from '../recording/liveMetrics';
+import { resetFeedbackCuesForTests } from '../screens/record/feedbackCues';
+import RecordView from '../screens/record/RecordView';
+import { defaultSettings } from '../storage/settings';
+import { fixtureSession } from './crashSafetyTestFixtures';
 
 /** A session as the engine publishes it right after a start. */
 export function sessionFixture(patch: Partial<ActiveSession> = {}): ActiveSession {

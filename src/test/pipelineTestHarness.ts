@@ -1,16 +1,16 @@
 import { afterEach, vi } from 'vitest';
-import type { LatLng, Route, UserSettings } from '../../core/model';
-import { dictionaryEn } from '../../i18n/dictionaryEn';
-import { dictionaryRu } from '../../i18n/dictionaryRu';
-import { setClock } from '../../platform/clock';
-import { cloneDefaultSettings } from '../../storage/settings';
-import { createManualTimers } from '../../test/manualTimers';
-import { destinationPoint } from '../../tracking/geometry/geodesy';
-import type { RecordingStartOptions } from '../engineTypes';
-import { defaultEngineServices, type EngineServices } from './engineServices';
-import type { LocationPointInput } from './locationSources';
-import { handleLocationPoint } from './pointPipeline';
-import { RecordingEngineCore, type RecordingEngineOptions } from './recordingEngineCore';
+import type { LatLng, Route, UserSettings } from '../core/model';
+import { dictionaryEn } from '../i18n/dictionaryEn';
+import { dictionaryRu } from '../i18n/dictionaryRu';
+import { setClock } from '../platform/clock';
+import { defaultEngineServices, type EngineServices } from '../recording/engine/engineServices';
+import type { LocationPointInput } from '../recording/engine/locationSources';
+import { handleLocationPoint } from '../recording/engine/pointPipeline';
+import { RecordingEngineCore, type RecordingEngineOptions } from '../recording/engine/recordingEngineCore';
+import type { RecordingStartOptions } from '../recording/engineTypes';
+import { cloneDefaultSettings } from '../storage/settings';
+import { destinationPoint } from '../tracking/geometry/geodesy';
+import { createManualTimers } from './manualTimers';
 
 /** Where the fixture athlete starts. */
 export const ORIGIN: LatLng = { lat: 55.75, lng: 37.6 };

@@ -1,6 +1,6 @@
 import type { LatLng, PauseInterval } from '../core/model';
-import { destinationPoint, normalizeLngDeg } from './geometry/geodesy';
-import type { HealTrackPointInput } from './integrity/gnssShield';
+import { destinationPoint, normalizeLngDeg } from '../tracking/geometry/geodesy';
+import type { HealTrackPointInput } from '../tracking/integrity/gnssShield';
 import { seeded } from './routeTestFixtures';
 
 /**

@@ -1,5 +1,5 @@
 import type { LatLng, RoutePoint } from '../core/model';
-import { destinationPoint, localPlanePosition } from './geometry/geodesy';
+import { destinationPoint, localPlanePosition } from '../tracking/geometry/geodesy';
 
 /** Paths and fixes shared by the route tests and the route benchmark. */
 
