@@ -1,5 +1,6 @@
 import { afterAll, bench, describe } from 'vitest';
-import { createMemoryKeyValueStore, setKeyValueStore } from '../src/platform/keyValueStore';
+import { nowMs } from '../src/platform/clock';
+import { createMemoryKeyValueStore, getKeyValueStore, setKeyValueStore } from '../src/platform/keyValueStore';
 import { StrideCalibrationEngine } from '../src/tracking/effort/strideCalibration';
 import { destinationPoint, geoDistanceM } from '../src/tracking/geometry/geodesy';
 import {
@@ -83,8 +84,10 @@ const hints: ShieldFixHints[] = points.map((p, i) => ({
 
 let sink = 0;
 
+const strideModel = () => StrideCalibrationEngine.getInstance({ keyValueStore: getKeyValueStore, nowMs });
+
 function heal(): void {
-  sink += healTrack(points, 175, 'running').pdrReconstructedDistanceM;
+  sink += healTrack(points, strideModel(), 175, 'running').pdrReconstructedDistanceM;
 }
 
 function geoDistancePass(): void {
@@ -100,7 +103,7 @@ function geoDistancePass(): void {
 /** Every fix of the run through one live shield, as the recording feeds it. */
 function liveShield(): void {
   StrideCalibrationEngine.resetInstanceForTests();
-  const shield = new EwShield(175, 'running');
+  const shield = new EwShield(strideModel(), 175, 'running');
   for (let i = 0; i < points.length; i++) {
     const p = points[i];
     const steps = i > 0 ? 3 : null;

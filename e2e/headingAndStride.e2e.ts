@@ -5,6 +5,7 @@ import { launchBrowser, loadModuleInPage, openModulePage } from './support/brows
 type Modules = {
   compass: typeof import('../src/recording/compassSensor');
   stride: typeof import('../src/tracking/effort/strideCalibration');
+  strideModel: typeof import('../src/recording/strideModel');
 };
 
 let browser: Browser;
@@ -16,6 +17,7 @@ beforeAll(async () => {
   ({ page, errors } = await openModulePage(browser, inject('devUrl'), {
     compass: '/src/recording/compassSensor.ts',
     stride: '/src/tracking/effort/strideCalibration.ts',
+    strideModel: '/src/recording/strideModel.ts',
   }));
 });
 
@@ -47,24 +49,17 @@ it('reads the compass from the page’s real orientation events and lets go of t
 
 it('keeps the learned stride in the page’s storage across a reload', async () => {
   const learned = await page.evaluate(() => {
-    const { stride } = window as unknown as Modules;
+    const { stride, strideModel } = window as unknown as Modules;
     localStorage.removeItem(stride.strideCalibrationKey);
-    return stride.StrideCalibrationEngine.getInstance().ingestCleanGpsObservation(
-      'running',
-      30,
-      24,
-      180,
-      3,
-      8,
-    );
+    return strideModel.pageStrideModel().ingestCleanGpsObservation('running', 30, 24, 180, 3, 8);
   });
   expect(learned.currentCalibratedM).toBe(1.038);
 
   await page.reload();
-  await loadModuleInPage(page, '/src/tracking/effort/strideCalibration.ts', 'stride');
+  await loadModuleInPage(page, '/src/recording/strideModel.ts', 'strideModel');
   const after = await page.evaluate(() => {
-    const { stride } = window as unknown as Modules;
-    return stride.StrideCalibrationEngine.getInstance().getPersonalizedStride('running');
+    const { strideModel } = window as unknown as Modules;
+    return strideModel.pageStrideModel().getPersonalizedStride('running');
   });
   expect(after).toBe(1.038);
 });

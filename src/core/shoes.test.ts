@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { setClock } from '../platform/clock';
-import type { Activity } from './model';
+import type { Activity, Shoe } from './model';
 import {
   addDistanceToShoe,
   createShoe,
   getShoeWearStatus,
   reassignActivityShoe,
   removeDistanceFromShoe,
-  type Shoe,
 } from './shoes';
 
 function shoe(fields: Partial<Shoe>): Shoe {

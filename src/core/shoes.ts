@@ -2,8 +2,6 @@ import { nowIso, nowMs } from '../platform/clock';
 import { randomBytes } from '../platform/crypto';
 import type { Activity, Shoe } from './model';
 
-export type { Shoe } from './model';
-
 export type CushioningStatus = 'fresh' | 'optimal' | 'cushioning_warning' | 'replace_immediately';
 
 export interface ShoeWearStatus {

@@ -1,9 +1,8 @@
 import type { LocaleSetting, ResolvedLocale, UserSettings } from '../core/model';
 import { nowIso } from '../platform/clock';
 import { getKeyValueStore } from '../platform/keyValueStore';
+import { DEFAULT_PRIVACY_TRIM_M } from '../tracking/track/privacyTrim';
 import { listAllActivityRecords, openDatabase } from './db';
-
-export type { UserSettings } from '../core/model';
 
 export const SETTINGS_ID = 'user_settings';
 export const THEME_MIRROR_KEY = 'kesmora_theme';
@@ -35,7 +34,7 @@ export const defaultSettings: Readonly<UserSettings> = Object.freeze({
   keep_alive_audio_enabled: true,
   default_sport: 'running',
   default_discipline: 'road',
-  privacy_trim_m: 200,
+  privacy_trim_m: DEFAULT_PRIVACY_TRIM_M,
   weekly_goals: Object.freeze({
     running_km: 20,
     walking_km: 15,

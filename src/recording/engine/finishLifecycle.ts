@@ -12,7 +12,6 @@ import {
   gradeAdjustedPaceFromTotals,
 } from '../../tracking/effort/effortModels';
 import { snapFinishToTarget } from '../../tracking/effort/finishSnap';
-import { StrideCalibrationEngine } from '../../tracking/effort/strideCalibration';
 import { computeMovingTime } from '../../tracking/geometry/trackGeometry';
 import type { IntegrityAuditInput } from '../../tracking/integrity/integrityAudit';
 import { auditActivityIntegrity } from '../../tracking/integrity/integrityAudit';
@@ -33,6 +32,7 @@ import {
 import { readStoredPointsWithJournal } from '../journalPoints';
 import { initialLiveMetrics } from '../liveMetrics';
 import { clearLivePointWal } from '../livePointJournal';
+import { pageStrideModel } from '../strideModel';
 import { mergeUnanchoredPdrDistance } from '../unanchoredStepMerge';
 import { clearPresaveDraft, writePresaveDraft } from '../zeroLossCopies';
 import type { EngineLifecycle, RecordingEngineCore } from './recordingEngineCore';
@@ -174,7 +174,7 @@ export function buildFinishedActivity(
     finishedUtcMs,
     closedPauses,
   );
-  const stride = StrideCalibrationEngine.getInstance();
+  const stride = pageStrideModel();
   const strideM = stride.getPersonalizedStride(session.sport, null, inputs.settings.height_cm ?? null);
   const hardwareSteps = engine.hardwareStepTotal > 0 ? engine.hardwareStepTotal : null;
   const base = {

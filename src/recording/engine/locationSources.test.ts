@@ -18,8 +18,8 @@ import {
 import { cloneDefaultSettings } from '../../storage/settings';
 import { fixtureRawPoint, fixtureSession } from '../../test/crashSafetyTestFixtures';
 import { createManualTimers } from '../../test/manualTimers';
-import { StrideCalibrationEngine } from '../../tracking/effort/strideCalibration';
 import { geoDistanceM } from '../../tracking/geometry/geodesy';
+import { pageStrideModel } from '../strideModel';
 import { defaultEngineServices } from './engineServices';
 import {
   gpsStatusOfWatchError,
@@ -117,7 +117,7 @@ function setup(plugin: ScriptedGpsPlugin | null = createScriptedGpsPlugin()) {
         ...fields,
       };
     },
-    stride: () => StrideCalibrationEngine.getInstance().getPersonalizedStride('running', null, 175),
+    stride: () => pageStrideModel().getPersonalizedStride('running', null, 175),
   };
 }
 

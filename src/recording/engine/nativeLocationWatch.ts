@@ -6,11 +6,11 @@ import type {
   NativeLocationUpdate,
   NativeStepUpdate,
 } from '../../platform/kesmoraGps';
-import { StrideCalibrationEngine } from '../../tracking/effort/strideCalibration';
 import { deadReckonPosition, type FilteredFix, type GnssFixHints } from '../../tracking/fixes/fixFilter';
 import { fuseHeading, validGnssCourse } from '../../tracking/fixes/headingFusion';
 import { FixReacquisitionGate } from '../../tracking/fixes/reacquisitionGate';
 import { checkFixStaleness } from '../../tracking/geometry/trackGeometry';
+import { pageStrideModel } from '../strideModel';
 import type { LocationFix } from './locationSources';
 import type { RecordingEngineCore } from './recordingEngineCore';
 
@@ -56,7 +56,7 @@ const isValidPosition = (lat: unknown, lng: unknown): lat is number =>
 /** The athlete's stride for the session's sport, m. */
 function personalizedStrideM(engine: RecordingEngineCore, session: ActiveSession | null): number {
   const height = engine.inputs?.settings.height_cm;
-  return StrideCalibrationEngine.getInstance().getPersonalizedStride(
+  return pageStrideModel().getPersonalizedStride(
     session?.sport ?? 'running',
     null,
     isNumber(height) && height > 0 ? height : DEFAULT_HEIGHT_CM,

@@ -2,7 +2,7 @@ import { sportLabel } from '../../core/labels';
 import type { ActiveSession, Activity, Lap, LatLng, RawPoint, Route } from '../../core/model';
 import { isDatabaseSchemaMismatch } from '../../storage/db';
 import { CadenceLockDetector } from '../../tracking/effort/cadenceLock';
-import { StrideCalibrationEngine } from '../../tracking/effort/strideCalibration';
+import type { StrideCalibrationEngine } from '../../tracking/effort/strideCalibration';
 import { GpsKalmanFilter } from '../../tracking/fixes/fixFilter';
 import { FixWarmupAverager } from '../../tracking/fixes/fixWarmupAverager';
 import { type MovingTime, noFixSpeedResetMs } from '../../tracking/geometry/trackGeometry';
@@ -24,6 +24,7 @@ import { HEART_RATE_MAX_AGE_MS } from '../heartRateMonitor';
 import { BackgroundKeepAlive } from '../keepAlive';
 import { initialLiveMetrics, LiveMetricsAccumulator } from '../liveMetrics';
 import { clearLivePointWal } from '../livePointJournal';
+import { pageStrideModel } from '../strideModel';
 import { clearPresaveDraft } from '../zeroLossCopies';
 import { defaultEngineServices, type EngineServices, type TimerHandle, withTimeout } from './engineServices';
 import {
@@ -64,14 +65,15 @@ export interface EngineParts {
 }
 
 function createParts(): EngineParts {
+  const stride = pageStrideModel();
   // The shield stores its default athlete height in the shared stride model;
   // the settings' height replaces it as soon as the shell hands it over.
-  const shield = new EwShield();
+  const shield = new EwShield(stride);
   return {
     guard: new LivePlausibilityGuard('running'),
     shield,
     compass: new CompassSensor(),
-    stride: StrideCalibrationEngine.getInstance(),
+    stride,
     cadenceLock: new CadenceLockDetector(),
   };
 }

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import type { TextDictionary } from '../../i18n/types';
-import { StrideCalibrationEngine } from '../../tracking/effort/strideCalibration';
+import { pageStrideModel } from '../../recording/strideModel';
 import { formatSteps, indoorUpdateFor } from './liveFigures';
 import { runAction } from './screenActions';
 
@@ -30,7 +30,7 @@ export function IndoorInputs({
   onInclineText,
   onUpdateIndoor,
 }: IndoorInputsProps) {
-  const strideM = useMemo(() => StrideCalibrationEngine.getInstance().getPersonalizedStride(sport), [sport]);
+  const strideM = useMemo(() => pageStrideModel().getPersonalizedStride(sport), [sport]);
   const estimatedSteps = strideM > 0 && distanceM > 0 ? Math.round(distanceM / strideM) : 0;
 
   const edit = (field: 'distance' | 'incline', text: string) => {

@@ -1,5 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { setClock } from '../../platform/clock';
+import { describe, expect, it } from 'vitest';
 import {
   createMemoryKeyValueStore,
   getKeyValueStore,
@@ -10,9 +9,10 @@ import { cadenceFromSteps, StrideCalibrationEngine, strideCalibrationKey } from 
 
 const NOW = 1_760_000_000_000;
 
+/** A fresh model on the test's key-value store, at a pinned time. */
 function engine(): StrideCalibrationEngine {
   StrideCalibrationEngine.resetInstanceForTests();
-  return StrideCalibrationEngine.getInstance();
+  return StrideCalibrationEngine.getInstance({ keyValueStore: getKeyValueStore, nowMs: () => NOW });
 }
 
 function storedState(): Record<string, unknown> {
@@ -46,10 +46,6 @@ function brokenStore(): KeyValueStore & { heal(): void } {
     },
   };
 }
-
-beforeEach(() => {
-  setClock({ now: () => NOW });
-});
 
 describe('default strides', () => {
   it.each([
@@ -270,6 +266,20 @@ describe('stored state', () => {
       'lastUpdatedUtcMs',
       'efficiencyIndex',
     ]);
+  });
+});
+
+describe('the store and clock it is handed', () => {
+  it('keeps its state in its own store, stamps learning with its own clock, and stays the one model', () => {
+    StrideCalibrationEngine.resetInstanceForTests();
+    const own = createMemoryKeyValueStore();
+    const model = StrideCalibrationEngine.getInstance({ keyValueStore: () => own, nowMs: () => 42 });
+    expect(model.ingestCleanGpsObservation('running', 30, 24, 180, 3, 8).updated).toBe(true);
+    const saved = JSON.parse(own.getItem(strideCalibrationKey) ?? 'null');
+    expect(saved.profiles.running).toMatchObject({ calibratedStrideM: 1.038, lastUpdatedUtcMs: 42 });
+    expect(getKeyValueStore()?.getItem(strideCalibrationKey)).toBeNull();
+    // Later callers get the same model, whatever they hand in.
+    expect(StrideCalibrationEngine.getInstance({ keyValueStore: () => null, nowMs: () => 0 })).toBe(model);
   });
 });
 

@@ -1,5 +1,4 @@
-import { nowMs } from '../../platform/clock';
-import { getKeyValueStore } from '../../platform/keyValueStore';
+import type { KeyValueStore } from '../../platform/keyValueStore';
 
 /**
  * The athlete's stride, for every conversion of steps into distance. It starts
@@ -7,10 +6,19 @@ import { getKeyValueStore } from '../../platform/keyValueStore';
  * learns the athlete's own stride from short windows of very accurate
  * satellite fixes. The state survives restarts in one key-value entry; when
  * the store is missing or throws, it lives on in memory and is written at the
- * next save that succeeds.
+ * next save that succeeds. The store and the clock are handed in by whoever
+ * first asks for the model.
  */
 
 export type StrideSport = 'running' | 'walking' | 'hiking';
+
+/** Where the stride model keeps its state and reads the time. */
+export interface StrideCalibrationSources {
+  /** The key-value store, asked at every load and save; null when the device has none. */
+  keyValueStore: () => KeyValueStore | null;
+  /** Epoch milliseconds. */
+  nowMs: () => number;
+}
 
 export interface StrideModelRow {
   /** Cadence at which the calibrated stride holds, steps per minute. */
@@ -185,13 +193,16 @@ export class StrideCalibrationEngine {
   private state: StrideCalibrationState;
   private dirty = false;
 
-  private constructor() {
+  private constructor(private readonly sources: StrideCalibrationSources) {
     this.state = this.loadState();
   }
 
-  /** The one stride model of the page; the first call loads its state. */
-  static getInstance(): StrideCalibrationEngine {
-    StrideCalibrationEngine.instance ??= new StrideCalibrationEngine();
+  /**
+   * The one stride model of the page; the first call makes it on the store
+   * and clock it hands in, and loads its state.
+   */
+  static getInstance(sources: StrideCalibrationSources): StrideCalibrationEngine {
+    StrideCalibrationEngine.instance ??= new StrideCalibrationEngine(sources);
     return StrideCalibrationEngine.instance;
   }
 
@@ -226,7 +237,7 @@ export class StrideCalibrationEngine {
       cadenceScalingExponent: row.exponent,
       samplesCount: 0,
       totalDistanceCalibratedM: 0,
-      lastUpdatedUtcMs: nowMs(),
+      lastUpdatedUtcMs: this.sources.nowMs(),
       efficiencyIndex: 1,
     };
   }
@@ -245,7 +256,7 @@ export class StrideCalibrationEngine {
   loadState(): StrideCalibrationState {
     let parsed: unknown = null;
     try {
-      const text = getKeyValueStore()?.getItem(strideCalibrationKey) ?? null;
+      const text = this.sources.keyValueStore()?.getItem(strideCalibrationKey) ?? null;
       parsed = text === null ? null : JSON.parse(text);
     } catch {
       parsed = null;
@@ -271,7 +282,7 @@ export class StrideCalibrationEngine {
   saveState(): void {
     if (!this.dirty) return;
     try {
-      const store = getKeyValueStore();
+      const store = this.sources.keyValueStore();
       if (!store) return;
       store.setItem(strideCalibrationKey, JSON.stringify(this.state));
       this.dirty = false;
@@ -360,7 +371,7 @@ export class StrideCalibrationEngine {
     profile.calibratedStrideM = roundTo((1 - weight) * profile.calibratedStrideM + weight * normalised, 3);
     profile.samplesCount += 1;
     profile.totalDistanceCalibratedM += distanceM;
-    profile.lastUpdatedUtcMs = nowMs();
+    profile.lastUpdatedUtcMs = this.sources.nowMs();
     profile.efficiencyIndex = roundTo(
       profile.calibratedStrideM / ((this.state.athleteHeightCm / 100) * row.heightRatio),
       2,

@@ -3,14 +3,14 @@ import { formatWeekCount } from '../../core/countPhrases';
 import { formatFixed } from '../../core/fixedDecimal';
 import { formatPace } from '../../core/formatters';
 import type { Activity, LatLng, Split } from '../../core/model';
-import { nowMs as clockNowMs } from '../../platform/clock';
 import { gradeAdjustedPaceFromTotals } from '../effort/effortModels';
 import { geoDistanceM } from '../geometry/geodesy';
 
 /**
  * Training insights: short, encouraging feedback drawn from the stored
- * history, in Russian and English. Nothing here is stored; callers recompute
- * when their inputs change.
+ * history, in Russian and English. Nothing here is stored and nothing reads
+ * the clock: callers hand in the current time (`nowMs`, epoch ms) and
+ * recompute when their inputs change.
  */
 
 const DAY_MS = 86_400_000;
@@ -274,8 +274,8 @@ function enduranceInsight(activities: readonly InsightActivity[], now: number): 
  */
 export function buildWorkoutInsights(
   activity: InsightActivity,
-  activities: readonly InsightActivity[] = [],
-  nowMs: number = clockNowMs(),
+  activities: readonly InsightActivity[],
+  nowMs: number,
 ): WorkoutInsight[] {
   return [pacingInsight(activity), elevationInsight(activity), enduranceInsight(activities, nowMs)].filter(
     (card): card is WorkoutInsight => card !== null,
@@ -303,7 +303,7 @@ const wholeDaysBetween = (laterMs: number, earlierMs: number) =>
  */
 export function assessTrainingLoad(
   activities: readonly InsightActivity[],
-  nowMs: number = clockNowMs(),
+  nowMs: number,
 ): TrainingLoadAdvice {
   const eligible = countedWorkouts(activities).sort((a, b) => startMs(b) - startMs(a));
   if (eligible.length === 0) {
@@ -385,8 +385,8 @@ function localWeekKey(mondayMs: number): string {
  */
 export function computeWeeklyStreak(
   activities: readonly InsightActivity[],
-  freezeEnabled = true,
-  nowMs: number = clockNowMs(),
+  freezeEnabled: boolean,
+  nowMs: number,
 ): WeeklyStreak {
   const eligible = countedWorkouts(activities).filter((a) => a.verification_status !== 'rejected');
   if (eligible.length === 0) {

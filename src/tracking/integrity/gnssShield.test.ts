@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { nowMs } from '../../platform/clock';
 import { sha256HexOf } from '../../platform/crypto';
+import { getKeyValueStore } from '../../platform/keyValueStore';
 import { messyScenarios } from '../../test/trackTestFixtures';
 import { StrideCalibrationEngine } from '../effort/strideCalibration';
 import { destinationPoint, geoDistanceM, initialBearingDeg } from '../geometry/geodesy';
@@ -16,6 +18,9 @@ const T0 = 1_760_000_000_000;
 const BASE = { lat: 55.75, lng: 37.62 };
 /** Default running stride at 175 cm without a cadence, m. */
 const STRIDE = 1.01;
+
+/** The shared stride model, on the test's key-value store and clock. */
+const strideModel = () => StrideCalibrationEngine.getInstance({ keyValueStore: getKeyValueStore, nowMs });
 
 /** A good fix with a compass pointing north. */
 const GOOD: ShieldFixHints = {
@@ -73,8 +78,8 @@ beforeEach(() => {
 
 describe('EwShield', () => {
   it('takes the first fix as it is and stores its height in the stride model', () => {
-    const shield = new EwShield(182);
-    expect(StrideCalibrationEngine.getInstance().getState().athleteHeightCm).toBe(182);
+    const shield = new EwShield(strideModel(), 182);
+    expect(strideModel().getState().athleteHeightCm).toBe(182);
     const first = shield.processPoint(BASE.lat, BASE.lng, T0, 90, null, null, {
       ...GOOD,
       compassHeading: null,
@@ -91,7 +96,7 @@ describe('EwShield', () => {
   });
 
   it('isolates a spoofed jump, reckons the position from steps along the compass, and recovers after three clean fixes', () => {
-    const shield = new EwShield();
+    const shield = new EwShield(strideModel());
     const fixes = run(12, { shiftEastM: (i) => (i === 5 ? 500 : 0) });
     const out = feed(shield, fixes);
 
@@ -127,7 +132,7 @@ describe('EwShield', () => {
   });
 
   it('keeps the attack on through a clean, an anomalous and two clean fixes', () => {
-    const shield = new EwShield();
+    const shield = new EwShield(strideModel());
     const out = feed(shield, run(8, { shiftEastM: (i) => (i === 2 || i === 4 ? 500 : 0) }));
     expect(out.map((p) => p.isApproximated)).toEqual([false, false, true, false, true, false, false, false]);
     expect(out[6].shieldStatus.is_under_ew_attack).toBe(true);
@@ -135,7 +140,7 @@ describe('EwShield', () => {
   });
 
   it('isolates a jump into an airport zone with the zone named', () => {
-    const shield = new EwShield();
+    const shield = new EwShield(strideModel());
     shield.processPoint(BASE.lat, BASE.lng, T0, 0, null, null, GOOD);
     const out = shield.processPoint(55.5915, 37.2615, T0 + 1000, 0, 3, null, GOOD);
     expect(out.isApproximated).toBe(true);
@@ -145,7 +150,7 @@ describe('EwShield', () => {
   });
 
   it('stands still without any heading but still counts the steps', () => {
-    const shield = new EwShield();
+    const shield = new EwShield(strideModel());
     shield.processPoint(BASE.lat, BASE.lng, T0, null, null, null);
     const far = destinationPoint(BASE.lat, BASE.lng, 300, 45);
     const out = shield.processPoint(far.lat, far.lng, T0 + 1000, null, 4, null);
@@ -158,7 +163,7 @@ describe('EwShield', () => {
     ['a cadence alone (180 spm over 2 s)', null, 180, 6 * 1.126],
     ['a negative step count', -5, null, 0],
   ])('reckons an isolated fix from %s', (_case, steps, cadence, distance) => {
-    const shield = new EwShield();
+    const shield = new EwShield(strideModel());
     shield.processPoint(BASE.lat, BASE.lng, T0, 0, null, null, GOOD);
     const far = destinationPoint(BASE.lat, BASE.lng, 300, 90);
     const out = shield.processPoint(far.lat, far.lng, T0 + 2000, 0, steps, cadence, GOOD);
@@ -170,7 +175,7 @@ describe('EwShield', () => {
   it('recovers from a reference that drifted off the real track once the run of isolations is full', () => {
     // From fix 10 on every fix is 40 m east of the reckoned track: without a
     // bound each of them would be isolated until the end of the workout.
-    const shield = new EwShield();
+    const shield = new EwShield(strideModel());
     const fixes = run(40, { shiftEastM: (i) => (i >= 10 ? 40 : 0) });
     const out = feed(shield, fixes);
     const isolated = out.filter((p) => p.isApproximated).length;
@@ -193,7 +198,7 @@ describe('EwShield', () => {
   it('follows a spoof that outlasts a run of isolations without counting the impossible jumps, and comes back', () => {
     // Fixes stuck at the airport for a minute: after a full run the shield
     // follows them, but the 30 km there and back are not added as distance.
-    const shield = new EwShield();
+    const shield = new EwShield(strideModel());
     const fixes = run(95).map((f, i) => (i >= 10 && i < 70 ? { ...f, lat: 55.5915, lng: 37.2615 } : f));
     const out = feed(shield, fixes);
     const total = out.reduce((sum, p) => sum + p.distIncrementM, 0);
@@ -206,7 +211,7 @@ describe('EwShield', () => {
     ['cycling', 31],
     ['xc_skiing', 21],
   ])('leaves a %s descent at %s m/s alone', (sport, speed) => {
-    const shield = new EwShield(175, sport);
+    const shield = new EwShield(strideModel(), 175, sport);
     const fixes = run(60, { speed, steps: null });
     const out = feed(shield, fixes);
     expect(out.every((p) => !p.isApproximated)).toBe(true);
@@ -216,8 +221,8 @@ describe('EwShield', () => {
   });
 
   it('feeds windows of very accurate clean fixes to the stride model', () => {
-    const shield = new EwShield();
-    const model = StrideCalibrationEngine.getInstance();
+    const shield = new EwShield(strideModel());
+    const model = strideModel();
     feed(
       shield,
       run(4).map((f) => ({ ...f, hints: { ...f.hints, accuracyM: 3 } })),
@@ -227,12 +232,12 @@ describe('EwShield', () => {
     expect(shield.calibrationWindow).toEqual({ distanceM: 0, steps: 0, durationSec: 0, worstAccuracyM: 0 });
 
     // Fixes of 6 m accuracy teach nothing.
-    feed(new EwShield(), run(6));
+    feed(new EwShield(strideModel()), run(6));
     expect(model.getProfile('running').samplesCount).toBe(1);
   });
 
   it('comes back idle on reset, with the new sport and its height', () => {
-    const shield = new EwShield(180);
+    const shield = new EwShield(strideModel(), 180);
     feed(shield, run(8, { shiftEastM: (i) => (i === 5 ? 500 : 0) }));
     shield.reset('walking');
     expect(shield.sport).toBe('walking');
@@ -272,7 +277,7 @@ function pathLength(points: readonly { lat: number; lng: number }[]): number {
 
 describe('healTrack', () => {
   it('needs two points', () => {
-    expect(healTrack([{ lat: 1, lng: 1, utc_ms: T0 }])).toEqual({
+    expect(healTrack([{ lat: 1, lng: 1, utc_ms: T0 }], strideModel())).toEqual({
       healedPoints: [],
       ewPointsPurgedCount: 0,
       pdrReconstructedDistanceM: 0,
@@ -280,12 +285,12 @@ describe('healTrack', () => {
       healingSummaryRu: 'Недостаточно точек для анализа.',
       healingSummaryEn: 'Insufficient points for analysis.',
     });
-    expect(healTrack(null).healedPoints).toEqual([]);
+    expect(healTrack(null, strideModel()).healedPoints).toEqual([]);
   });
 
   it('gives a clean track back with its measured distances', () => {
     const fixes = run(20);
-    const result = healTrack(rawTrack(fixes));
+    const result = healTrack(rawTrack(fixes), strideModel());
     expect(result.wasCorrupted).toBe(false);
     expect(result.healingSummaryEn).toBe('No GPS anomalies or jumps detected in track.');
     expect(result.healedPoints).toHaveLength(20);
@@ -309,6 +314,7 @@ describe('healTrack', () => {
     const fixes = run(20, { shiftEastM: (i) => (i === 8 ? 300 : 0) });
     const result = healTrack(
       rawTrack(fixes, (i) => 1000 + 3 * i),
+      strideModel(),
       175,
       'running',
     );
@@ -333,7 +339,7 @@ describe('healTrack', () => {
     // 300 s at 3 m/s; from the 100th fix on the receiver reports everything 40 m east.
     const fixes = run(300, { shiftEastM: (i) => (i >= 100 ? 40 : 0) });
     const rawLength = pathLength(fixes);
-    const result = healTrack(rawTrack(fixes));
+    const result = healTrack(rawTrack(fixes), strideModel());
     const healed = result.healedPoints;
     expect(healed).toHaveLength(300);
     // Not collapsed: the healed track ends where the recorded one ends.
@@ -355,7 +361,7 @@ describe('healTrack', () => {
       horizontal_accuracy: 4,
       step_count_cumulative: i === 0 ? 0 : 500 + 4 * i,
     }));
-    const result = healTrack(points);
+    const result = healTrack(points, strideModel());
     expect(result.healedPoints[3]).toMatchObject({ is_approximated: true, alt_m: 120, h_acc_m: 4 });
     // The first count is 0, so the second point gets no steps; the spike gets 4.
     expect(result.healedPoints[3].distance_m - result.healedPoints[2].distance_m).toBeCloseTo(4 * STRIDE, 1);
@@ -403,7 +409,7 @@ describe('healTrack on messy stored tracks', () => {
   it.each(messyScenarios().map((scenario) => [scenario.name, scenario] as const))('%s', (name, scenario) => {
     for (const points of [scenario.track.points, structuredClone(scenario.track.points)]) {
       StrideCalibrationEngine.resetInstanceForTests();
-      const result = healTrack(points, 175, scenario.sport);
+      const result = healTrack(points, strideModel(), 175, scenario.sport);
       const figures = [
         result.ewPointsPurgedCount,
         result.healedPoints.at(-1)?.distance_m,

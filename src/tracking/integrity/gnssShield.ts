@@ -1,5 +1,5 @@
 import { formatFixed } from '../../core/fixedDecimal';
-import { StrideCalibrationEngine } from '../effort/strideCalibration';
+import type { StrideCalibrationEngine } from '../effort/strideCalibration';
 import { deadReckonPosition } from '../fixes/fixFilter';
 import { fuseHeading } from '../fixes/headingFusion';
 import { geoDistanceM } from '../geometry/geodesy';
@@ -126,11 +126,11 @@ export class EwShield {
   isolationRunStartUtcMs: number | null = null;
   readonly strideEngine: StrideCalibrationEngine;
 
-  /** Constructing a shield stores its height in the shared stride model. */
-  constructor(athleteHeightCm = 175, sport = 'running') {
+  /** Constructing a shield stores its height in the stride model it is given. */
+  constructor(strideEngine: StrideCalibrationEngine, athleteHeightCm = 175, sport = 'running') {
     this.athleteHeightCm = athleteHeightCm;
     this.sport = sport;
-    this.strideEngine = StrideCalibrationEngine.getInstance();
+    this.strideEngine = strideEngine;
     this.strideEngine.setAthleteHeightCm(athleteHeightCm);
   }
 
@@ -454,10 +454,11 @@ function stepsBetween(previous: HealTrackPointInput, point: HealTrackPointInput)
  * Runs a stored track through a fresh shield (no signal hints, so neither the
  * degraded-signal rule nor stride learning applies) and rebuilds its points,
  * distances and speeds. Constructing the shield stores the height in the
- * shared stride model.
+ * stride model given.
  */
 export function healTrack(
   points: readonly HealTrackPointInput[] | null | undefined,
+  strideEngine: StrideCalibrationEngine,
   athleteHeightCm = 175,
   sport = 'running',
 ): TrackHealingResult {
@@ -471,7 +472,7 @@ export function healTrack(
       healingSummaryEn: 'Insufficient points for analysis.',
     };
   }
-  const shield = new EwShield(athleteHeightCm, sport);
+  const shield = new EwShield(strideEngine, athleteHeightCm, sport);
   const t0 = firstFinite(points[0].utc_ms, points[0].timestamp) ?? 0;
   const healedPoints: HealedTrackPoint[] = [];
   let totalM = 0;

@@ -62,19 +62,26 @@ describe('generateLoopRoute geometry', () => {
   });
 
   it('gives the same geometry for the same options; only the id and time differ', () => {
-    const a = generateLoopRoute({ center, targetDistanceKm: 7, direction: 'any' });
-    const b = generateLoopRoute({ center, targetDistanceKm: 7, direction: 'any' });
-    expect(a.route.id).not.toBe(b.route.id);
+    const options = { center, targetDistanceKm: 7, direction: 'any' };
+    const a = generateLoopRoute(options, {
+      randomUUID: () => 'route-a',
+      nowIso: () => '2026-03-02T07:15:00.000Z',
+    });
+    const b = generateLoopRoute(options, {
+      randomUUID: () => 'route-b',
+      nowIso: () => '2026-03-03T08:00:00.000Z',
+    });
+    expect([a.route.id, a.route.created_at_utc]).toEqual(['route-a', '2026-03-02T07:15:00.000Z']);
+    expect([b.route.id, b.route.created_at_utc]).toEqual(['route-b', '2026-03-03T08:00:00.000Z']);
     expect({ ...a.route, id: '', created_at_utc: '' }).toEqual({ ...b.route, id: '', created_at_utc: '' });
   });
 
   it('stays local to a centre beside the antimeridian', () => {
     const near = { lat: 10, lng: 179.996 };
-    const { route, totalDistanceM } = generateLoopRoute({
-      center: near,
-      targetDistanceKm: 5,
-      direction: 'west',
-    });
+    const { route, totalDistanceM } = generateLoopRoute(
+      { center: near, targetDistanceKm: 5, direction: 'west' },
+      pinned,
+    );
     for (const p of route.path) expect(geoDistanceM(near.lat, near.lng, p.lat, p.lng)).toBeLessThan(1500);
     expect(route.path.some((p) => p.lng < 0)).toBe(true);
     expect(Math.abs(totalDistanceM - 5000)).toBeLessThanOrEqual(1);

@@ -8,8 +8,6 @@ import type {
   RouteSurfaceType,
   TurnInstruction,
 } from '../../core/model';
-import { nowIso as platformNowIso } from '../../platform/clock';
-import { randomUUID as platformRandomUUID } from '../../platform/crypto';
 import {
   destinationPoint,
   geoDistanceM,
@@ -68,10 +66,11 @@ export interface LoopRouteDraft {
   elevationProfile: never[];
 }
 
-/** Where the route's id and creation time come from; tests pin both. */
+/** Where the route's id and creation time come from: the caller's random ids and clock. */
 export interface LoopRouteSources {
-  randomUUID?: () => string;
-  nowIso?: () => string;
+  randomUUID: () => string;
+  /** ISO-8601 UTC text of the current time. */
+  nowIso: () => string;
 }
 
 const RING_POINTS = 5;
@@ -259,7 +258,7 @@ function toRoutePoint(p: LatLng): RoutePoint {
 }
 
 /** Draws a loop draft for the routes screen. The same options always give the same geometry. */
-export function generateLoopRoute(options: LoopRouteOptions, sources: LoopRouteSources = {}): LoopRouteDraft {
+export function generateLoopRoute(options: LoopRouteOptions, sources: LoopRouteSources): LoopRouteDraft {
   const center = options.center;
   const targetM = boundedLoopTargetKm(options.targetDistanceKm) * 1000;
   const startBearing = loopStartBearingDeg(options.direction, center);
@@ -293,7 +292,7 @@ export function generateLoopRoute(options: LoopRouteOptions, sources: LoopRouteS
   );
   const turns = generateTurnInstructions(path);
   const route: Route = {
-    id: (sources.randomUUID ?? platformRandomUUID)(),
+    id: sources.randomUUID(),
     name: `Круговой маршрут ${formatFixed(totalDistanceM, 1, 0.001)} км`,
     sport: options.sport ?? 'running',
     mode: 'loop',
@@ -301,7 +300,7 @@ export function generateLoopRoute(options: LoopRouteOptions, sources: LoopRouteS
     path,
     distance_m: totalDistanceM,
     elevation_gain_m: 0,
-    created_at_utc: (sources.nowIso ?? platformNowIso)(),
+    created_at_utc: sources.nowIso(),
     source: 'auto_loop',
     surface_type: options.surface ?? 'all',
     elevation_preference: options.elevation ?? 'moderate',

@@ -1,11 +1,13 @@
 import type { ProcessedPoint, ProcessedSegment } from '../../core/model';
-import { defaultSettings } from '../../storage/settings';
 
 /**
  * Hides the start and the end of a processed track, so that a shared or shown
  * workout does not give away where the athlete lives. The cut is measured
  * along the track (cumulative distance), from each end.
  */
+
+/** Metres hidden at each end when no trim is given; also the settings' default. */
+export const DEFAULT_PRIVACY_TRIM_M = 200;
 
 export interface PrivacyTrimResult {
   /** The segments with only their visible points, in input order; emptied segments are dropped. */
@@ -19,7 +21,7 @@ export interface PrivacyTrimResult {
 /**
  * Splits the track into what stays visible and what is hidden at each end.
  * A trim of 0 or less hides nothing; a missing or non-numeric trim falls back
- * to the settings' default rather than showing the whole track. The points
+ * to the default rather than showing the whole track. The points
  * returned are the input's own records.
  */
 export function applyPrivacyTrim(
@@ -27,7 +29,7 @@ export function applyPrivacyTrim(
   trimMeters: number | null | undefined,
 ): PrivacyTrimResult {
   const trim =
-    typeof trimMeters === 'number' && !Number.isNaN(trimMeters) ? trimMeters : defaultSettings.privacy_trim_m;
+    typeof trimMeters === 'number' && !Number.isNaN(trimMeters) ? trimMeters : DEFAULT_PRIVACY_TRIM_M;
   if (trim <= 0) return { visibleSegments: segments, hiddenStart: [], hiddenEnd: [] };
 
   let last: ProcessedPoint | undefined;
