@@ -1,5 +1,5 @@
 import type { TextDictionary } from '../i18n/types';
-import { useOnlineStatus } from './useOnlineStatus';
+import { useOnlineStatus } from '../platform/useOnlineStatus';
 
 export interface OfflineBannerProps {
   t: TextDictionary;

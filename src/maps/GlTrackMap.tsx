@@ -1,8 +1,8 @@
 import * as maplibre from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import { useEffect, useRef, useState } from 'react';
-import { useOnlineStatus } from '../app/useOnlineStatus';
 import { getPageVisibility } from '../platform/pageVisibility';
+import { useOnlineStatus } from '../platform/useOnlineStatus';
 import { VectorTrackFallback } from './DrawnTrackFallback';
 import { circleMarkerElement, userMarkerElement } from './mapMarkers';
 import {

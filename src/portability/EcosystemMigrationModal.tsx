@@ -1,4 +1,4 @@
-import type { EcosystemMigrationModalProps } from '../app/screenProps';
+import type { EcosystemMigrationModalProps } from '../screens/screenProps';
 
 /** Placeholder until the import dialog is built: shows its name and closes. */
 export default function EcosystemMigrationModal({ onClose }: EcosystemMigrationModalProps) {

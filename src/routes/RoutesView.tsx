@@ -1,4 +1,4 @@
-import type { RoutesViewProps } from '../app/screenProps';
+import type { RoutesViewProps } from '../screens/screenProps';
 
 /** Placeholder until this screen is built: takes the shell's properties and shows its name. */
 export default function RoutesView(_props: RoutesViewProps) {

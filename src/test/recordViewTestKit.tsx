@@ -1,6 +1,5 @@
 import { act, render } from '@testing-library/react';
 import { vi } from 'vitest';
-import type { RecordViewProps } from '../app/screenProps';
 import type { ActiveSession } from '../core/model';
 import { dictionaryEn } from '../i18n';
 import { setToneAudioContextFactory } from '../platform/chimeAudio';
@@ -10,6 +9,7 @@ import type { LiveMetrics } from '../recording/engineTypes';
 import { initialLiveMetrics } from '../recording/liveMetrics';
 import { resetFeedbackCuesForTests } from '../screens/record/feedbackCues';
 import RecordView from '../screens/record/RecordView';
+import type { RecordViewProps } from '../screens/screenProps';
 import { defaultSettings } from '../storage/settings';
 import { fixtureSession } from './crashSafetyTestFixtures';
 

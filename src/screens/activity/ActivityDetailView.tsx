@@ -1,4 +1,4 @@
-import type { ActivityDetailViewProps } from '../../app/screenProps';
+import type { ActivityDetailViewProps } from '../screenProps';
 
 /** Placeholder until the detail screen is built: shows the workout's title and goes back. */
 export default function ActivityDetailView({ activity, onBack }: ActivityDetailViewProps) {

@@ -1,4 +1,4 @@
-import type { PublicShareViewProps } from '../../app/screenProps';
+import type { PublicShareViewProps } from '../screenProps';
 
 /** Placeholder until this screen is built: takes the shell's properties and shows its name. */
 export default function PublicShareView(_props: PublicShareViewProps) {

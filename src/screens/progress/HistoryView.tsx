@@ -1,4 +1,4 @@
-import type { HistoryViewProps } from '../../app/screenProps';
+import type { HistoryViewProps } from '../screenProps';
 
 /** Placeholder until the history screen is built: lists the workouts so one can be opened. */
 export default function HistoryView({ activities, onSelectActivity, onOpenMigration }: HistoryViewProps) {

@@ -1,4 +1,4 @@
-import type { HomeViewProps } from '../../app/screenProps';
+import type { HomeViewProps } from '../screenProps';
 
 /** Placeholder until this screen is built: takes the shell's properties and shows its name. */
 export default function HomeView(_props: HomeViewProps) {

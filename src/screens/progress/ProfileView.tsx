@@ -1,4 +1,4 @@
-import type { ProfileViewProps } from '../../app/screenProps';
+import type { ProfileViewProps } from '../screenProps';
 
 /** Placeholder until the profile screen is built: shows its name and opens the settings. */
 export default function ProfileView({ onOpenSettings, t }: ProfileViewProps) {

@@ -1,11 +1,11 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import type { RecordViewProps } from '../../app/screenProps';
 import type { Environment, OfflineRegion, PowerProfileId, WorkoutKind } from '../../core/model';
 import { environmentForDiscipline } from '../../core/sportCatalog';
 import { findOfflineRegionAt, listOfflineRegions } from '../../maps/offlineMaps';
 import { detectPhoneVendor, getVendorBatteryGuide } from '../../recording/batteryGuidance';
 import { bleHeartRateMonitor } from '../../recording/heartRateMonitor';
 import { vibrate } from '../../recording/vibration';
+import type { RecordViewProps } from '../screenProps';
 import { ActiveSessionLayout } from './ActiveSessionLayout';
 import { FinishDialog } from './FinishDialog';
 import { confirmWithCue, vibrateCue } from './feedbackCues';

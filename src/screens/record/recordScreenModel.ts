@@ -1,7 +1,7 @@
-import type { RecordViewProps } from '../../app/screenProps';
 import type { Environment, OfflineRegion, PowerProfileId, Route, WorkoutKind } from '../../core/model';
 import type { PhoneVendor, VendorBatteryGuide } from '../../recording/batteryGuidance';
 import type { BleHeartRateStatus } from '../../recording/heartRateMonitor';
+import type { RecordViewProps } from '../screenProps';
 import type { StartSelection } from './recordScreenRules';
 import type { FinishFlow } from './useFinishFlow';
 

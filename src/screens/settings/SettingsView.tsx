@@ -1,4 +1,4 @@
-import type { SettingsViewProps } from '../../app/screenProps';
+import type { SettingsViewProps } from '../screenProps';
 
 /** Placeholder until this screen is built: takes the shell's properties and shows its name. */
 export default function SettingsView(_props: SettingsViewProps) {

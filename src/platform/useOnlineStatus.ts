@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { isDeviceOnline } from './onlineIndicator';
 
 function subscribe(onChange: () => void): () => void {
   window.addEventListener('online', onChange);
@@ -9,11 +10,7 @@ function subscribe(onChange: () => void): () => void {
   };
 }
 
-function isOnline(): boolean {
-  return navigator.onLine !== false;
-}
-
 /** Whether the device reports network connectivity; re-renders on every change. */
 export function useOnlineStatus(): boolean {
-  return useSyncExternalStore(subscribe, isOnline, () => true);
+  return useSyncExternalStore(subscribe, isDeviceOnline, () => true);
 }

@@ -1,0 +1,10 @@
+export const LAYERS: ReadonlyArray<readonly [prefix: string, rank: number]>;
+export const ALLOWED_CIRCLE: readonly string[];
+export function isTestFile(file: string): boolean;
+export function layerOf(file: string): { prefix: string; rank: number } | null;
+export function importSpecifiers(text: string, fileName?: string): string[];
+export function importGraph(root: string): Map<string, string[]>;
+export function forbiddenEdges(graph: Map<string, string[]>): { from: string; to: string; why: string }[];
+export function circles(graph: Map<string, string[]>): string[][];
+export function disallowedCircles(found: string[][], allowed?: readonly string[]): string[][];
+export function checkImports(root: string): string[];

@@ -1,0 +1,253 @@
+// Checks the import structure of src/: every module imports only its own
+// layer or the ones below it, and no files import each other in a circle.
+// Run as `node scripts/check-imports.mjs [root]`; the unit tests run it too.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import ts from 'typescript';
+
+/**
+ * The layers from the bottom up: a module may import modules of its own layer
+ * and of the layers below it, never of a layer above. The longest matching
+ * prefix places a file, so `src/core/model/` sits under the rest of `src/core/`
+ * and `src/tracking/geometry/` under the rest of `src/tracking/`.
+ *
+ * 0. the model: the stored records and the types they are made of; imports nothing of ours
+ * 1. platform and i18n: the device's services and the texts
+ * 2. geometry: geodesy and path primitives, for everything that measures
+ * 3. core: formats, catalogs, file writers and readers
+ * 4. tracking: the track algorithms
+ * 5. storage: the local database, settings and backup
+ * 6. recording and maps: the recording engine and its sensors, the map and offline tiles
+ * 7. screens, with the routes and portability screens and the props the shell hands them
+ * 8. the app shell, 9. the entry module
+ */
+export const LAYERS = [
+  ['src/core/model/', 0],
+  ['src/platform/', 1],
+  ['src/i18n/', 1],
+  ['src/tracking/geometry/', 2],
+  ['src/core/', 3],
+  ['src/tracking/', 4],
+  ['src/storage/', 5],
+  ['src/recording/', 6],
+  ['src/maps/', 6],
+  ['src/screens/', 7],
+  ['src/routes/', 7],
+  ['src/portability/', 7],
+  ['src/app/', 8],
+  ['src/main.tsx', 9],
+];
+
+/**
+ * Files whose circle is known and allowed for now: the recording engine's
+ * parts reach back into its core. The engine's own redesign empties this list.
+ */
+export const ALLOWED_CIRCLE = [
+  'src/recording/engine/autoPause.ts',
+  'src/recording/engine/finishLifecycle.ts',
+  'src/recording/engine/liveRecompute.ts',
+  'src/recording/engine/locationSimulator.ts',
+  'src/recording/engine/locationSources.ts',
+  'src/recording/engine/nativeLocationWatch.ts',
+  'src/recording/engine/pointPipeline.ts',
+  'src/recording/engine/recordingEngineCore.ts',
+  'src/recording/engine/webLocationWatch.ts',
+  'src/recording/engineStore.ts',
+];
+
+const SOURCE = /\.(ts|tsx)$/;
+const RESOLVE_SUFFIXES = ['', '.ts', '.tsx', '/index.ts', '/index.tsx'];
+
+/** Test files and test helpers: kept out of the layer rule, and never imported by production code. */
+export function isTestFile(file) {
+  return file.startsWith('src/test/') || /\.test\.tsx?$/.test(file);
+}
+
+export function layerOf(file) {
+  let best = null;
+  for (const [prefix, rank] of LAYERS) {
+    if (file.startsWith(prefix) && (!best || prefix.length > best.prefix.length)) best = { prefix, rank };
+  }
+  return best;
+}
+
+function sourceFiles(root, dir) {
+  const found = [];
+  for (const entry of readdirSync(path.join(root, dir), { withFileTypes: true })) {
+    const relative = `${dir}/${entry.name}`;
+    if (entry.isDirectory()) found.push(...sourceFiles(root, relative));
+    else if (SOURCE.test(entry.name)) found.push(relative);
+  }
+  return found;
+}
+
+/**
+ * The module texts a file names: `import ... from`, `export ... from`, a bare
+ * `import '...'`, `import('...')` and `typeof import('...')`, type-only ones
+ * too. The file is parsed, so an import inside a comment or a string counts
+ * for nothing.
+ */
+export function importSpecifiers(text, fileName = 'module.tsx') {
+  const kind = fileName.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS;
+  const source = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, false, kind);
+  const specifiers = [];
+  const visit = (node) => {
+    if (
+      (ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) &&
+      node.moduleSpecifier &&
+      ts.isStringLiteral(node.moduleSpecifier)
+    ) {
+      specifiers.push(node.moduleSpecifier.text);
+    } else if (
+      ts.isCallExpression(node) &&
+      node.expression.kind === ts.SyntaxKind.ImportKeyword &&
+      node.arguments.length > 0 &&
+      ts.isStringLiteralLike(node.arguments[0])
+    ) {
+      specifiers.push(node.arguments[0].text);
+    } else if (
+      ts.isImportTypeNode(node) &&
+      ts.isLiteralTypeNode(node.argument) &&
+      ts.isStringLiteral(node.argument.literal)
+    ) {
+      specifiers.push(node.argument.literal.text);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return specifiers;
+}
+
+function resolveImport(root, from, specifier) {
+  if (!specifier.startsWith('.')) return null;
+  const base = path.posix.normalize(path.posix.join(path.posix.dirname(from), specifier));
+  for (const suffix of RESOLVE_SUFFIXES) {
+    const candidate = base + suffix;
+    if (!SOURCE.test(candidate)) continue;
+    const full = path.join(root, candidate);
+    if (existsSync(full) && statSync(full).isFile()) return candidate;
+  }
+  return null;
+}
+
+/** Every import edge between the source files under `src/` of `root`. */
+export function importGraph(root) {
+  const graph = new Map();
+  for (const file of sourceFiles(root, 'src')) {
+    const targets = new Set();
+    for (const specifier of importSpecifiers(readFileSync(path.join(root, file), 'utf8'), file)) {
+      const target = resolveImport(root, file, specifier);
+      if (target) targets.add(target);
+    }
+    graph.set(file, [...targets].sort());
+  }
+  return graph;
+}
+
+/** Imports that run up the layers, or from production code into test code. */
+export function forbiddenEdges(graph) {
+  const found = [];
+  for (const [from, targets] of graph) {
+    if (isTestFile(from)) continue;
+    const fromLayer = layerOf(from);
+    for (const to of targets) {
+      if (isTestFile(to)) {
+        found.push({ from, to, why: 'production code imports test code' });
+        continue;
+      }
+      const toLayer = layerOf(to);
+      if (!fromLayer || !toLayer) {
+        const unplaced = fromLayer ? to : from;
+        found.push({ from, to, why: `${unplaced} is in no layer` });
+      } else if (toLayer.rank > fromLayer.rank) {
+        found.push({ from, to, why: `${fromLayer.prefix} imports the higher ${toLayer.prefix}` });
+      }
+    }
+  }
+  return found;
+}
+
+/** Groups of two or more files that import each other in a loop, and files that import themselves. */
+export function circles(graph) {
+  // Tarjan's strongly connected components, iterative so that deep chains do not overflow.
+  const index = new Map();
+  const low = new Map();
+  const onStack = new Set();
+  const stack = [];
+  const found = [];
+  let counter = 0;
+  for (const start of graph.keys()) {
+    if (index.has(start)) continue;
+    const work = [{ node: start, next: 0 }];
+    index.set(start, counter);
+    low.set(start, counter);
+    counter += 1;
+    stack.push(start);
+    onStack.add(start);
+    while (work.length > 0) {
+      const frame = work[work.length - 1];
+      const targets = graph.get(frame.node) ?? [];
+      if (frame.next < targets.length) {
+        const target = targets[frame.next];
+        frame.next += 1;
+        if (!index.has(target)) {
+          index.set(target, counter);
+          low.set(target, counter);
+          counter += 1;
+          stack.push(target);
+          onStack.add(target);
+          work.push({ node: target, next: 0 });
+        } else if (onStack.has(target)) {
+          low.set(frame.node, Math.min(low.get(frame.node), index.get(target)));
+        }
+        continue;
+      }
+      work.pop();
+      if (work.length > 0) {
+        const parent = work[work.length - 1].node;
+        low.set(parent, Math.min(low.get(parent), low.get(frame.node)));
+      }
+      if (low.get(frame.node) !== index.get(frame.node)) continue;
+      const component = [];
+      let member;
+      do {
+        member = stack.pop();
+        onStack.delete(member);
+        component.push(member);
+      } while (member !== frame.node);
+      const selfImport = (graph.get(frame.node) ?? []).includes(frame.node);
+      if (component.length > 1 || selfImport) found.push(component.sort());
+    }
+  }
+  return found.sort((a, b) => a[0].localeCompare(b[0]));
+}
+
+/** Circles that are not exactly the allowed one. */
+export function disallowedCircles(found, allowed = ALLOWED_CIRCLE) {
+  const allowedText = [...allowed].sort().join('\n');
+  return found.filter((circle) => circle.join('\n') !== allowedText);
+}
+
+/** The readable report of everything wrong, or an empty list when the structure holds. */
+export function checkImports(root) {
+  const graph = importGraph(root);
+  const problems = forbiddenEdges(graph).map(({ from, to, why }) => `${from} -> ${to}: ${why}`);
+  for (const circle of disallowedCircles(circles(graph))) {
+    if (circle.length === 1) problems.push(`${circle[0]} imports itself`);
+    else problems.push(`circle of ${circle.length} files:\n    ${circle.join('\n    ')}`);
+  }
+  return problems;
+}
+
+const invokedPath = process.argv[1] ? path.resolve(process.argv[1]) : '';
+if (invokedPath === fileURLToPath(import.meta.url)) {
+  const root = path.resolve(process.argv[2] ?? path.join(path.dirname(invokedPath), '..'));
+  const problems = checkImports(root);
+  if (problems.length === 0) {
+    console.log('imports: every layer imports only itself and below; no circle beyond the allowed one');
+  } else {
+    console.error(`imports: ${problems.length} problem(s)\n  ${problems.join('\n  ')}`);
+    process.exit(1);
+  }
+}
