@@ -1,0 +1,171 @@
+import { formatFixed } from '../core/fixedDecimal';
+import { TCX_NAMESPACE } from '../core/tcxWriter';
+import { altitudeText, isoTimeText, latitudeText, longitudeText } from '../core/trackPointText';
+import { escapeXml } from '../core/xmlEscape';
+import { nowMs as clockNowMs } from '../platform/clock';
+import type { LatLng } from '../tracking/types';
+import { courseSecondsAt } from './courseTiming';
+import { cumulativeDistancesM } from './pathDistances';
+import {
+  altitudeOf,
+  checkedFinite,
+  checkedList,
+  checkedPosition,
+  checkedRoute,
+  checkedRoutePath,
+  routeCreatedMs,
+  textOf,
+} from './routeFileChecks';
+import type { CourseFileInput, WaterSource } from './routeFileTypes';
+import type { TurnInstruction, TurnManeuver } from './types';
+
+/**
+ * A saved route as a Training Center (TCX v2) course: one lap with the
+ * route's length, the path as a track timed at the course's nominal speed,
+ * and a course point per turn cue and per water point.
+ */
+
+const WRITER = 'buildTcxCourse';
+const DEFAULT_COURSE_NAME = 'Kesmora Course';
+/** Longest course name the format takes, in characters. */
+const COURSE_NAME_MAX = 15;
+/** Longest course point name the format takes, in characters. */
+const POINT_NAME_MAX = 10;
+
+type PointType = 'Left' | 'Right' | 'Straight' | 'Generic' | 'Water';
+
+/** The format's course point type of a maneuver; only the coarse turns have one of their own. */
+function pointTypeOf(maneuver: TurnManeuver | string): PointType {
+  if (maneuver === 'left' || maneuver === 'sharp_left') return 'Left';
+  if (maneuver === 'right' || maneuver === 'sharp_right') return 'Right';
+  if (maneuver === 'straight') return 'Straight';
+  return 'Generic';
+}
+
+const XML_SPACE = /[ \t\n\r]+/g;
+
+/**
+ * Text for a name that the format restricts to a token of 1 to `max`
+ * characters: white space collapsed, cut after `max` whole characters,
+ * then escaped; `fallback` when nothing is left.
+ */
+function tokenText(text: string, max: number, fallback: string): string {
+  const collapsed = text.replace(XML_SPACE, ' ').replace(/^ | $/g, '');
+  const cut = Array.from(collapsed).slice(0, max).join('').replace(/ $/, '');
+  const escaped = escapeXml(cut);
+  return escaped.replace(XML_SPACE, '') === '' ? escapeXml(fallback) : escaped;
+}
+
+function positionLines(indent: string, tag: string, point: LatLng | null): string[] {
+  return [
+    `${indent}<${tag}>`,
+    `${indent}  <LatitudeDegrees>${point ? latitudeText(point.lat) : '0'}</LatitudeDegrees>`,
+    `${indent}  <LongitudeDegrees>${point ? longitudeText(point.lng) : '0'}</LongitudeDegrees>`,
+    `${indent}</${tag}>`,
+  ];
+}
+
+interface CoursePointText {
+  name: string;
+  timeMs: number;
+  position: LatLng;
+  type: PointType;
+  notes: string;
+}
+
+function coursePointLines(cp: CoursePointText): string[] {
+  return [
+    '      <CoursePoint>',
+    `        <Name>${tokenText(cp.name, POINT_NAME_MAX, cp.type)}</Name>`,
+    `        <Time>${isoTimeText(cp.timeMs)}</Time>`,
+    ...positionLines('        ', 'Position', cp.position),
+    `        <PointType>${cp.type}</PointType>`,
+    `        <Notes>${escapeXml(cp.notes)}</Notes>`,
+    '      </CoursePoint>',
+  ];
+}
+
+function cuePoints(cues: readonly TurnInstruction[], baseMs: number): CoursePointText[] {
+  return cues.map((cue, i) => {
+    const position = checkedPosition(WRITER, `turnPoints[${i}].point`, cue?.point);
+    const along = checkedFinite(WRITER, `turnPoints[${i}].distanceFromStartM`, cue.distanceFromStartM);
+    const text = textOf(cue.textRu);
+    return {
+      name: text,
+      timeMs: baseMs + courseSecondsAt(along) * 1000,
+      position,
+      type: pointTypeOf(cue.maneuver),
+      notes: text,
+    };
+  });
+}
+
+function waterPoints(sources: readonly WaterSource[], baseMs: number): CoursePointText[] {
+  return sources.map((source, i) => {
+    const position = checkedPosition<WaterSource>(WRITER, `waterSources[${i}]`, source);
+    const along = checkedFinite(WRITER, `waterSources[${i}].distanceAlongRouteM`, source.distanceAlongRouteM);
+    return {
+      name: textOf(source.name),
+      timeMs: baseMs + courseSecondsAt(along) * 1000,
+      position,
+      type: 'Water',
+      notes: source.isVerifiedPotable ? 'Питьевая вода' : 'Родник (кипятить!)',
+    };
+  });
+}
+
+/**
+ * The route as a TCX v2 course. Times start at the route's creation (the
+ * export time for a route without one) and run at the nominal 3 m/s. A path
+ * without points writes no `Track`, which the format requires to hold at
+ * least one point. Throws, naming the field, on a route it cannot write.
+ */
+export function buildTcxCourse(input: CourseFileInput): string {
+  const route = checkedRoute(WRITER, input?.route);
+  const path = checkedRoutePath(WRITER, route);
+  const distanceM = checkedFinite(WRITER, 'route.distance_m', route.distance_m);
+  const cues = checkedList<TurnInstruction>(WRITER, 'turnPoints', input.turnPoints);
+  const water = checkedList<WaterSource>(WRITER, 'waterSources', input.waterSources);
+  const baseMs = routeCreatedMs(route) ?? checkedFinite(WRITER, 'nowMs', input.nowMs ?? clockNowMs());
+
+  const along = cumulativeDistancesM(path);
+  const track =
+    path.length === 0
+      ? []
+      : [
+          '      <Track>',
+          ...path.flatMap((point, i) => {
+            const alt = altitudeText(altitudeOf(point));
+            return [
+              '        <Trackpoint>',
+              `          <Time>${isoTimeText(baseMs + courseSecondsAt(along[i]) * 1000)}</Time>`,
+              ...positionLines('          ', 'Position', point),
+              ...(alt === null ? [] : [`          <AltitudeMeters>${alt}</AltitudeMeters>`]),
+              `          <DistanceMeters>${formatFixed(along[i], 1)}</DistanceMeters>`,
+              '        </Trackpoint>',
+            ];
+          }),
+          '      </Track>',
+        ];
+  const coursePoints = [...cuePoints(cues, baseMs), ...waterPoints(water, baseMs)];
+
+  return [
+    '<?xml version="1.0" encoding="UTF-8"?>',
+    `<TrainingCenterDatabase xmlns="${TCX_NAMESPACE}">`,
+    '  <Courses>',
+    '    <Course>',
+    `      <Name>${tokenText(textOf(route.name), COURSE_NAME_MAX, DEFAULT_COURSE_NAME)}</Name>`,
+    '      <Lap>',
+    `        <TotalTimeSeconds>${courseSecondsAt(distanceM)}</TotalTimeSeconds>`,
+    `        <DistanceMeters>${formatFixed(distanceM, 1)}</DistanceMeters>`,
+    ...positionLines('        ', 'BeginPosition', path[0] ?? null),
+    ...positionLines('        ', 'EndPosition', path[path.length - 1] ?? null),
+    '        <Intensity>Active</Intensity>',
+    '      </Lap>',
+    ...track,
+    ...coursePoints.flatMap(coursePointLines),
+    '    </Course>',
+    '  </Courses>',
+    '</TrainingCenterDatabase>',
+  ].join('\n');
+}
