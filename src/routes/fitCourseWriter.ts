@@ -1,17 +1,11 @@
 import { nowMs as clockNowMs } from '../platform/clock';
+import { checkedCourseMarks } from './courseMarks';
 import { COURSE_SPEED_MPS, courseSecondsAt } from './courseTiming';
 import { fitCrc16 } from './fitCrc';
 import { cumulativeDistancesM } from './pathDistances';
-import {
-  checkedFinite,
-  checkedList,
-  checkedPosition,
-  checkedRoute,
-  checkedRoutePath,
-  textOf,
-} from './routeFileChecks';
-import type { CourseFileInput, WaterSource } from './routeFileTypes';
-import type { TurnInstruction, TurnManeuver } from './types';
+import { checkedFinite, checkedRoute, checkedRoutePath, textOf } from './routeFileChecks';
+import type { CourseFileInput } from './routeFileTypes';
+import type { TurnManeuver } from './types';
 
 /**
  * A saved route as a FIT course file: file id, course (name and sport), one
@@ -207,37 +201,6 @@ class ByteWriter {
   }
 }
 
-interface CoursePoint {
-  lat: number;
-  lng: number;
-  distanceM: number;
-  type: number;
-}
-
-function cueCoursePoints(cues: readonly TurnInstruction[]): CoursePoint[] {
-  return cues.map((cue, i) => {
-    const point = checkedPosition(WRITER, `turnPoints[${i}].point`, cue?.point);
-    return {
-      lat: point.lat,
-      lng: point.lng,
-      distanceM: checkedFinite(WRITER, `turnPoints[${i}].distanceFromStartM`, cue.distanceFromStartM),
-      type: fitCoursePointType(cue.maneuver),
-    };
-  });
-}
-
-function waterCoursePoints(sources: readonly WaterSource[]): CoursePoint[] {
-  return sources.map((source, i) => {
-    const point = checkedPosition<WaterSource>(WRITER, `waterSources[${i}]`, source);
-    return {
-      lat: point.lat,
-      lng: point.lng,
-      distanceM: checkedFinite(WRITER, `waterSources[${i}].distanceAlongRouteM`, point.distanceAlongRouteM),
-      type: COURSE_POINT_WATER,
-    };
-  });
-}
-
 /**
  * The route as a FIT course. Times run at the course's nominal 3 m/s from the
  * export time: each record and each course point carries the time of its
@@ -248,10 +211,7 @@ export function buildFitCourse(input: CourseFileInput): Uint8Array {
   const route = checkedRoute(WRITER, input?.route);
   const path = checkedRoutePath(WRITER, route);
   const distanceM = checkedFinite(WRITER, 'route.distance_m', route.distance_m);
-  const coursePoints = [
-    ...cueCoursePoints(checkedList<TurnInstruction>(WRITER, 'turnPoints', input.turnPoints)),
-    ...waterCoursePoints(checkedList<WaterSource>(WRITER, 'waterSources', input.waterSources)),
-  ];
+  const marks = checkedCourseMarks(WRITER, input.turnPoints, input.waterSources);
   const now = checkedFinite(WRITER, 'nowMs', input.nowMs ?? clockNowMs());
   const t = Math.max(0, Math.floor(now / 1000) - FIT_EPOCH_OFFSET_S);
 
@@ -261,7 +221,7 @@ export function buildFitCourse(input: CourseFileInput): Uint8Array {
     dataSize(COURSE) +
     dataSize(LAP) +
     path.length * dataSize(RECORD) +
-    coursePoints.length * dataSize(COURSE_POINT);
+    marks.length * dataSize(COURSE_POINT);
   const w = new ByteWriter(HEADER_SIZE + dataBytes + CRC_SIZE);
 
   w.u8(HEADER_SIZE);
@@ -294,13 +254,13 @@ export function buildFitCourse(input: CourseFileInput): Uint8Array {
   });
 
   w.definition(COURSE_POINT);
-  for (const cp of coursePoints) {
+  for (const mark of marks) {
     w.data(COURSE_POINT, [
-      t + courseSecondsAt(cp.distanceM),
-      degreesToSemicircles(cp.lat),
-      degreesToSemicircles(cp.lng),
-      Math.round(cp.distanceM * 100),
-      cp.type,
+      t + courseSecondsAt(mark.distanceM),
+      degreesToSemicircles(mark.position.lat),
+      degreesToSemicircles(mark.position.lng),
+      Math.round(mark.distanceM * 100),
+      mark.kind === 'water' ? COURSE_POINT_WATER : fitCoursePointType(mark.cue.maneuver),
     ]);
   }
 

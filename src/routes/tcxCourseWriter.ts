@@ -4,20 +4,19 @@ import { altitudeText, isoTimeText, latitudeText, longitudeText } from '../core/
 import { escapeXml } from '../core/xmlEscape';
 import { nowMs as clockNowMs } from '../platform/clock';
 import type { LatLng } from '../tracking/types';
+import { type CourseMark, checkedCourseMarks } from './courseMarks';
 import { courseSecondsAt } from './courseTiming';
 import { cumulativeDistancesM } from './pathDistances';
 import {
   altitudeOf,
   checkedFinite,
-  checkedList,
-  checkedPosition,
   checkedRoute,
   checkedRoutePath,
   routeCreatedMs,
   textOf,
 } from './routeFileChecks';
-import type { CourseFileInput, WaterSource } from './routeFileTypes';
-import type { TurnInstruction, TurnManeuver } from './types';
+import type { CourseFileInput } from './routeFileTypes';
+import type { TurnManeuver } from './types';
 
 /**
  * A saved route as a Training Center (TCX v2) course: one lap with the
@@ -65,53 +64,27 @@ function positionLines(indent: string, tag: string, point: LatLng | null): strin
   ];
 }
 
-interface CoursePointText {
-  name: string;
-  timeMs: number;
-  position: LatLng;
-  type: PointType;
-  notes: string;
+/** What a course point says: its type, the text its name is cut from, and its escaped notes. */
+function coursePointText(mark: CourseMark): { type: PointType; name: string; notes: string } {
+  if (mark.kind === 'water') {
+    const notes = mark.water.isVerifiedPotable ? 'Питьевая вода' : 'Родник (кипятить!)';
+    return { type: 'Water', name: textOf(mark.water.name), notes };
+  }
+  const text = textOf(mark.cue.textRu);
+  return { type: pointTypeOf(mark.cue.maneuver), name: text, notes: escapeXml(text) };
 }
 
-function coursePointLines(cp: CoursePointText): string[] {
+function coursePointLines(mark: CourseMark, baseMs: number): string[] {
+  const { type, name, notes } = coursePointText(mark);
   return [
     '      <CoursePoint>',
-    `        <Name>${tokenText(cp.name, POINT_NAME_MAX, cp.type)}</Name>`,
-    `        <Time>${isoTimeText(cp.timeMs)}</Time>`,
-    ...positionLines('        ', 'Position', cp.position),
-    `        <PointType>${cp.type}</PointType>`,
-    `        <Notes>${escapeXml(cp.notes)}</Notes>`,
+    `        <Name>${tokenText(name, POINT_NAME_MAX, type)}</Name>`,
+    `        <Time>${isoTimeText(baseMs + courseSecondsAt(mark.distanceM) * 1000)}</Time>`,
+    ...positionLines('        ', 'Position', mark.position),
+    `        <PointType>${type}</PointType>`,
+    `        <Notes>${notes}</Notes>`,
     '      </CoursePoint>',
   ];
-}
-
-function cuePoints(cues: readonly TurnInstruction[], baseMs: number): CoursePointText[] {
-  return cues.map((cue, i) => {
-    const position = checkedPosition(WRITER, `turnPoints[${i}].point`, cue?.point);
-    const along = checkedFinite(WRITER, `turnPoints[${i}].distanceFromStartM`, cue.distanceFromStartM);
-    const text = textOf(cue.textRu);
-    return {
-      name: text,
-      timeMs: baseMs + courseSecondsAt(along) * 1000,
-      position,
-      type: pointTypeOf(cue.maneuver),
-      notes: text,
-    };
-  });
-}
-
-function waterPoints(sources: readonly WaterSource[], baseMs: number): CoursePointText[] {
-  return sources.map((source, i) => {
-    const position = checkedPosition<WaterSource>(WRITER, `waterSources[${i}]`, source);
-    const along = checkedFinite(WRITER, `waterSources[${i}].distanceAlongRouteM`, source.distanceAlongRouteM);
-    return {
-      name: textOf(source.name),
-      timeMs: baseMs + courseSecondsAt(along) * 1000,
-      position,
-      type: 'Water',
-      notes: source.isVerifiedPotable ? 'Питьевая вода' : 'Родник (кипятить!)',
-    };
-  });
 }
 
 /**
@@ -124,8 +97,7 @@ export function buildTcxCourse(input: CourseFileInput): string {
   const route = checkedRoute(WRITER, input?.route);
   const path = checkedRoutePath(WRITER, route);
   const distanceM = checkedFinite(WRITER, 'route.distance_m', route.distance_m);
-  const cues = checkedList<TurnInstruction>(WRITER, 'turnPoints', input.turnPoints);
-  const water = checkedList<WaterSource>(WRITER, 'waterSources', input.waterSources);
+  const marks = checkedCourseMarks(WRITER, input.turnPoints, input.waterSources);
   const baseMs = routeCreatedMs(route) ?? checkedFinite(WRITER, 'nowMs', input.nowMs ?? clockNowMs());
 
   const along = cumulativeDistancesM(path);
@@ -147,7 +119,6 @@ export function buildTcxCourse(input: CourseFileInput): string {
           }),
           '      </Track>',
         ];
-  const coursePoints = [...cuePoints(cues, baseMs), ...waterPoints(water, baseMs)];
 
   return [
     '<?xml version="1.0" encoding="UTF-8"?>',
@@ -163,7 +134,7 @@ export function buildTcxCourse(input: CourseFileInput): string {
     '        <Intensity>Active</Intensity>',
     '      </Lap>',
     ...track,
-    ...coursePoints.flatMap(coursePointLines),
+    ...marks.flatMap((mark) => coursePointLines(mark, baseMs)),
     '    </Course>',
     '  </Courses>',
     '</TrainingCenterDatabase>',
