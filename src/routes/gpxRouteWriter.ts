@@ -3,8 +3,8 @@ import { altitudeText, isoTimeText, latitudeText, longitudeText } from '../core/
 import { escapeXml } from '../core/xmlEscape';
 import { nowMs as clockNowMs } from '../platform/clock';
 import type { LatLng } from '../tracking/types';
+import { altitudeOf } from './pointAltitude';
 import {
-  altitudeOf,
   checkedFinite,
   checkedList,
   checkedPosition,

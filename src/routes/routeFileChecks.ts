@@ -59,12 +59,6 @@ export function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** The point's altitude when it has one. */
-export function altitudeOf(point: RoutePoint): number | null {
-  const alt = point.alt_m;
-  return typeof alt === 'number' && Number.isFinite(alt) ? alt : null;
-}
-
 /** The route's creation time in epoch ms, or null when it holds no readable time. */
 export function routeCreatedMs(route: Fields): number | null {
   const text = route.created_at_utc;

@@ -7,14 +7,8 @@ import type { LatLng } from '../tracking/types';
 import { type CourseMark, checkedCourseMarks } from './courseMarks';
 import { courseSecondsAt } from './courseTiming';
 import { cumulativeDistancesM } from './pathDistances';
-import {
-  altitudeOf,
-  checkedFinite,
-  checkedRoute,
-  checkedRoutePath,
-  routeCreatedMs,
-  textOf,
-} from './routeFileChecks';
+import { altitudeOf } from './pointAltitude';
+import { checkedFinite, checkedRoute, checkedRoutePath, routeCreatedMs, textOf } from './routeFileChecks';
 import type { CourseFileInput } from './routeFileTypes';
 import type { TurnManeuver } from './types';
 
