@@ -1,34 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { destinationPoint, geoDistanceM } from '../tracking/geodesy';
 import { filledAltitudes } from './pointAltitude';
 import { analyzeRouteAhead } from './routeAhead';
-import type { RoutePoint } from './types';
+import { type ProfileStep, profilePath, repeatStep } from './routeTestRoutes';
 
-type Step = readonly [lengthM: number, gradePct: number];
-
-/** `count` equal steps. */
-const times = (count: number, step: Step): Step[] => Array.from({ length: count }, () => step);
-
-/**
- * A path north from an altitude of 100 m, one point after each step; each
- * step rises by its grade over its measured length.
- */
-function profile(steps: readonly Step[]): RoutePoint[] {
-  const path: RoutePoint[] = [{ lat: 46.5, lng: 7.9, alt_m: 100 }];
-  for (const [lengthM, gradePct] of steps) {
-    const last = path[path.length - 1];
-    const next = destinationPoint(last.lat, last.lng, lengthM, 0);
-    const measured = geoDistanceM(last.lat, last.lng, next.lat, next.lng);
-    path.push({ ...next, alt_m: (last.alt_m as number) + (measured * gradePct) / 100 });
-  }
-  return path;
-}
-
-const FLAT: Step = [50, 0];
+const FLAT: ProfileStep = [50, 0];
 
 describe('analyzeRouteAhead', () => {
   it('reports a 100 m climb at 8 % 500 m ahead as steep, with both warning lines', () => {
-    const path = profile([...times(10, FLAT), ...times(2, [50, 8]), FLAT]);
+    const path = profilePath([...repeatStep(10, FLAT), ...repeatStep(2, [50, 8]), FLAT]);
     const result = analyzeRouteAhead({ path, currentDistanceM: 0 });
     expect(result.upcomingClimbs).toEqual([
       {
@@ -45,7 +24,7 @@ describe('analyzeRouteAhead', () => {
     expect(result.elevationGainRemainingM).toBe(8);
   });
 
-  it.each<[string, Step[], [number, number, number, string][]]>([
+  it.each<[string, ProfileStep[], [number, number, number, string][]]>([
     ['60 m at 10 % alone', [[60, 10], FLAT, FLAT], []],
     [
       '60 m at 10 %, a flat step, then 40 m at 10 %',
@@ -53,21 +32,21 @@ describe('analyzeRouteAhead', () => {
       [[0, 100, 10, 'steep']],
     ],
     ['50 m at 10 %, a 1 m drop, 50 m at 10 %', [[50, 10], [20, -5], [50, 10], FLAT], [[0, 100, 9, 'steep']]],
-    ['200 m at 5.9 %', [...times(4, [50, 5.9]), FLAT], []],
+    ['200 m at 5.9 %', [...repeatStep(4, [50, 5.9]), FLAT], []],
     ['80 m at 6.2 %, gaining under 5 m', [[80, 6.2], FLAT], []],
     ['100 m of steep steps averaging 5.4 % over a drop', [[50, 10], [30, -2.6 / 0.3], [50, 6], FLAT], []],
     ['100 m at 7 %', [[100, 7], FLAT], [[0, 100, 7, 'moderate']]],
     ['90 m at 13 %', [[90, 13], FLAT], [[0, 90, 12, 'extreme']]],
     [
       'two climbs',
-      [[100, 7], ...times(4, FLAT), [100, 9], FLAT],
+      [[100, 7], ...repeatStep(4, FLAT), [100, 9], FLAT],
       [
         [0, 100, 7, 'moderate'],
         [300, 100, 9, 'steep'],
       ],
     ],
   ])('%s', (_case, steps, climbs) => {
-    const result = analyzeRouteAhead({ path: profile(steps), currentDistanceM: 0 });
+    const result = analyzeRouteAhead({ path: profilePath(steps), currentDistanceM: 0 });
     expect(result.upcomingClimbs.map((c) => [c.distanceAheadM, c.lengthM, c.climbGainM, c.severity])).toEqual(
       climbs,
     );
@@ -75,7 +54,7 @@ describe('analyzeRouteAhead', () => {
 
   it('counts the part of the step that holds the position', () => {
     // A two-point route of 1 km at 10 %.
-    const path = profile([[1000, 10]]);
+    const path = profilePath([[1000, 10]]);
     const atStart = analyzeRouteAhead({ path, currentDistanceM: 0 });
     expect(atStart).toMatchObject({ distanceRemainingM: 1000, elevationGainRemainingM: 100 });
     expect(atStart.upcomingClimbs).toEqual([
@@ -96,7 +75,7 @@ describe('analyzeRouteAhead', () => {
     ]);
     // On a point, nothing of the step behind it lies ahead.
     const onPoint = analyzeRouteAhead({
-      path: profile([
+      path: profilePath([
         [500, 10],
         [500, 0],
       ]),
@@ -110,7 +89,7 @@ describe('analyzeRouteAhead', () => {
   });
 
   it('stands at the last point for a position beyond the end', () => {
-    const path = profile([[1000, 10]]);
+    const path = profilePath([[1000, 10]]);
     expect(analyzeRouteAhead({ path, currentDistanceM: 1200 })).toEqual({
       distanceRemainingM: 0,
       elevationGainRemainingM: 0,
@@ -121,7 +100,10 @@ describe('analyzeRouteAhead', () => {
 
   it('reads a point without altitude at the last known one, not at 0', () => {
     // Level ground at 250 m where every other point, the first two included, has no altitude.
-    const level = profile(times(20, FLAT)).map((p, i) => ({ ...p, alt_m: i < 2 || i % 2 ? null : 250 }));
+    const level = profilePath(repeatStep(20, FLAT)).map((p, i) => ({
+      ...p,
+      alt_m: i < 2 || i % 2 ? null : 250,
+    }));
     for (const currentDistanceM of [0, 25, 100, 475]) {
       expect(analyzeRouteAhead({ path: level, currentDistanceM }), `at ${currentDistanceM} m`).toMatchObject({
         elevationGainRemainingM: 0,
@@ -130,7 +112,7 @@ describe('analyzeRouteAhead', () => {
       });
     }
     // A climb with a point missing keeps its gain.
-    const climb = profile([...times(4, [50, 10]), FLAT]).map((p, i) =>
+    const climb = profilePath([...repeatStep(4, [50, 10]), FLAT]).map((p, i) =>
       i === 2 ? { lat: p.lat, lng: p.lng } : p,
     );
     const result = analyzeRouteAhead({ path: climb, currentDistanceM: 0 });
@@ -139,12 +121,12 @@ describe('analyzeRouteAhead', () => {
   });
 
   it('looks for climbs only within the look-ahead, but counts all the climbing to the end', () => {
-    const far = profile([...times(62, FLAT), [100, 8], FLAT]);
+    const far = profilePath([...repeatStep(62, FLAT), [100, 8], FLAT]);
     const result = analyzeRouteAhead({ path: far, currentDistanceM: 0, lookaheadM: 3000 });
     expect(result.upcomingClimbs).toEqual([]);
     expect(result.elevationGainRemainingM).toBe(8);
     // A climb that the look-ahead ends inside closes at the last point within it.
-    const across = profile([...times(48, FLAT), ...times(6, [50, 8]), FLAT]);
+    const across = profilePath([...repeatStep(48, FLAT), ...repeatStep(6, [50, 8]), FLAT]);
     const cut = analyzeRouteAhead({ path: across, currentDistanceM: 0, lookaheadM: 2520 });
     expect(cut.upcomingClimbs.map((c) => [c.distanceAheadM, c.lengthM, c.climbGainM, c.warningEn])).toEqual([
       [2400, 100, 8, 'In 2400m: climb +8% for 100m'],
@@ -152,14 +134,14 @@ describe('analyzeRouteAhead', () => {
     expect(cut.elevationGainRemainingM).toBe(24);
   });
 
-  it.each<[string, Step[], number, number]>([
-    ['three points on, 150 m away', times(5, [50, 4]), 0, 4],
-    ['downhill', times(5, [50, -3.3]), 0, -3.3],
-    ['the last point, when fewer than three follow', times(5, [50, 4]), 160, 4],
-    ['three points on within 10 m', times(6, [3, 10]), 0, 0],
-    ['the last point', times(3, [50, 4]), 120, 0],
+  it.each<[string, ProfileStep[], number, number]>([
+    ['three points on, 150 m away', repeatStep(5, [50, 4]), 0, 4],
+    ['downhill', repeatStep(5, [50, -3.3]), 0, -3.3],
+    ['the last point, when fewer than three follow', repeatStep(5, [50, 4]), 160, 4],
+    ['three points on within 10 m', repeatStep(6, [3, 10]), 0, 0],
+    ['the last point', repeatStep(3, [50, 4]), 120, 0],
   ])('takes the current grade towards %s', (_case, steps, currentDistanceM, grade) => {
-    expect(analyzeRouteAhead({ path: profile(steps), currentDistanceM }).currentGradePct).toBe(grade);
+    expect(analyzeRouteAhead({ path: profilePath(steps), currentDistanceM }).currentGradePct).toBe(grade);
   });
 });
 

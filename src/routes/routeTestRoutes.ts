@@ -1,3 +1,4 @@
+import { destinationPoint, geoDistanceM } from '../tracking/geodesy';
 import { pathLengthM } from '../tracking/routeCourse';
 import { pathFromMetres } from '../tracking/routeTestFixtures';
 import { generateTurnInstructions } from '../tracking/turnInstructions';
@@ -49,4 +50,26 @@ export function sevenKmLoop(): Route {
     distance_m: pathLengthM(path),
     turns: generateTurnInstructions(path),
   });
+}
+
+/** One step of an elevation profile: its length and its grade in percent. */
+export type ProfileStep = readonly [lengthM: number, gradePct: number];
+
+/** `count` equal steps. */
+export const repeatStep = (count: number, step: ProfileStep): ProfileStep[] =>
+  Array.from({ length: count }, () => step);
+
+/**
+ * A path north from an altitude of 100 m, one point after each step; each
+ * step rises by its grade over its measured length.
+ */
+export function profilePath(steps: readonly ProfileStep[]): RoutePoint[] {
+  const path: RoutePoint[] = [{ lat: 46.5, lng: 7.9, alt_m: 100 }];
+  for (const [lengthM, gradePct] of steps) {
+    const last = path[path.length - 1];
+    const next = destinationPoint(last.lat, last.lng, lengthM, 0);
+    const measured = geoDistanceM(last.lat, last.lng, next.lat, next.lng);
+    path.push({ ...next, alt_m: (last.alt_m as number) + (measured * gradePct) / 100 });
+  }
+  return path;
 }
