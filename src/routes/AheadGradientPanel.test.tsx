@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { profilePath, repeatStep } from '../test/savedRouteFixtures';
 import { AheadGradientPanel } from './AheadGradientPanel';
-import { profilePath, repeatStep } from './routeTestRoutes';
 
 afterEach(cleanup);
 

@@ -1,9 +1,9 @@
 import { useMemo, useState } from 'react';
 import { formatFixed } from '../core/fixedDecimal';
 import { formatKm } from '../core/formatters';
+import type { RoutePoint } from '../core/model';
 import { analyzeRouteAhead, type ClimbSeverity } from './routeAhead';
 import { computeSurfaceBreakdown } from './surfaceBreakdown';
-import type { RoutePoint } from './types';
 import './aheadGradientPanel.css';
 
 export interface AheadGradientPanelProps {

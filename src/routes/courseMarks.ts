@@ -1,7 +1,6 @@
-import type { LatLng } from '../tracking/types';
+import type { LatLng, TurnInstruction } from '../core/model';
 import { checkedFinite, checkedList, checkedPosition } from './routeFileChecks';
 import type { WaterSource } from './routeFileTypes';
-import type { TurnInstruction } from './types';
 
 /** A place a course file marks along the route: a turn cue or a water point, with its distance from the start. */
 export type CourseMark =

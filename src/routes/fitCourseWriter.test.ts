@@ -1,13 +1,12 @@
 import { Decoder, Stream } from '@garmin/fitsdk';
 import { describe, expect, it } from 'vitest';
-import { setClock } from '../platform/clock';
-import { geoDistanceM } from '../tracking/geodesy';
-import { generateTurnInstructions } from '../tracking/turnInstructions';
+import type { RoutePoint, TurnInstruction, TurnManeuver } from '../core/model';
+import { EXPORT_MS, routeOf, sevenKmLoop } from '../test/savedRouteFixtures';
+import { geoDistanceM } from '../tracking/geometry/geodesy';
+import { generateTurnInstructions } from '../tracking/navigation/turnInstructions';
 import { buildFitCourse, degreesToSemicircles, fitCoursePointType } from './fitCourseWriter';
 import { fitCrc16 } from './fitCrc';
 import type { CourseFileInput, WaterSource } from './routeFileTypes';
-import { EXPORT_MS, routeOf, sevenKmLoop } from './routeTestRoutes';
-import type { RoutePoint, TurnInstruction, TurnManeuver } from './types';
 
 /** FIT seconds of EXPORT_MS: 2024-06-01T08:00:00Z is Unix 1717228800. */
 const T = 1717228800 - 631065600;
@@ -275,11 +274,12 @@ describe('buildFitCourse', () => {
     expect(m.recordMesgs[1].distance).toBeCloseTo(geoDistanceM(A.lat, A.lng, B.lat, B.lng), 2);
   });
 
-  it('reads the clock when no export time is passed, and never writes a time before the FIT epoch', () => {
-    setClock({ now: () => EXPORT_MS + 60_000 });
-    expect(decode(buildFitCourse({ route: routeOf({ path: [A] }) })).fileIdMesgs[0].timeCreated).toBe(T + 60);
-    expect(
-      decode(buildFitCourse({ route: routeOf({ path: [A] }), nowMs: 0 })).fileIdMesgs[0].timeCreated,
-    ).toBe(0);
+  it("takes the route's creation time when no export time is passed, and never a time before the FIT epoch", () => {
+    const created = Date.UTC(2024, 4, 20, 6, 30) / 1000 - 631065600;
+    const dated = routeOf({ path: [A], created_at_utc: '2024-05-20T06:30:00.000Z' });
+    expect(decode(buildFitCourse({ route: dated })).fileIdMesgs[0].timeCreated).toBe(created);
+    const undated = routeOf({ path: [A], created_at_utc: '' });
+    expect(() => buildFitCourse({ route: undated })).toThrow('buildFitCourse: nowMs ');
+    expect(decode(buildFitCourse({ route: undated, nowMs: 0 })).fileIdMesgs[0].timeCreated).toBe(0);
   });
 });

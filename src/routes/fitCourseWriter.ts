@@ -1,11 +1,10 @@
-import { nowMs as clockNowMs } from '../platform/clock';
+import type { TurnManeuver } from '../core/model';
 import { checkedCourseMarks } from './courseMarks';
 import { COURSE_SPEED_MPS, courseSecondsAt } from './courseTiming';
 import { fitCrc16 } from './fitCrc';
 import { cumulativeDistancesM } from './pathDistances';
-import { checkedFinite, checkedRoute, checkedRoutePath, textOf } from './routeFileChecks';
+import { checkedFinite, checkedRoute, checkedRoutePath, routeCreatedMs, textOf } from './routeFileChecks';
 import type { CourseFileInput } from './routeFileTypes';
-import type { TurnManeuver } from './types';
 
 /**
  * A saved route as a FIT course file: file id, course (name and sport), one
@@ -203,16 +202,17 @@ class ByteWriter {
 
 /**
  * The route as a FIT course. Times run at the course's nominal 3 m/s from the
- * export time: each record and each course point carries the time of its
- * place along the route, so a device that places cues by time puts them
- * where they belong. Throws, naming the field, on a route it cannot write.
+ * export time (`nowMs`; the route's creation time when none is passed): each
+ * record and each course point carries the time of its place along the
+ * route, so a device that places cues by time puts them where they belong.
+ * Throws, naming the field, on a route it cannot write.
  */
 export function buildFitCourse(input: CourseFileInput): Uint8Array {
   const route = checkedRoute(WRITER, input?.route);
   const path = checkedRoutePath(WRITER, route);
   const distanceM = checkedFinite(WRITER, 'route.distance_m', route.distance_m);
   const marks = checkedCourseMarks(WRITER, input.turnPoints, input.waterSources);
-  const now = checkedFinite(WRITER, 'nowMs', input.nowMs ?? clockNowMs());
+  const now = checkedFinite(WRITER, 'nowMs', input.nowMs ?? routeCreatedMs(route));
   const t = Math.max(0, Math.floor(now / 1000) - FIT_EPOCH_OFFSET_S);
 
   const dataBytes =

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { setClock } from '../platform/clock';
+import type { Route } from '../core/model';
+import { EXPORT_MS, routeOf, sevenKmLoop } from '../test/savedRouteFixtures';
 import { xmlSchemaErrors } from '../test/xmlSchema';
 import { buildRouteGpx } from './gpxRouteWriter';
 import type { RouteGpxInput } from './routeFileTypes';
-import { EXPORT_MS, routeOf, sevenKmLoop } from './routeTestRoutes';
-import type { Route } from './types';
 
 /** The GPX text, which must pass the GPX 1.1 schema. */
 function gpx(input: RouteGpxInput): string {
@@ -88,8 +87,8 @@ describe('buildRouteGpx', () => {
   it('writes the export time for a route without a creation time', () => {
     const undated = { ...routeOf({ path: twoPoints }), created_at_utc: undefined } as unknown as Route;
     expect(texts(gpx({ route: undated }), 'time')).toEqual(['2024-06-01T08:00:00.750Z']);
-    setClock({ now: () => Date.UTC(2025, 0, 2, 3, 4, 5) });
-    const text = buildRouteGpx({ route: routeOf({ path: twoPoints, created_at_utc: '' }) });
-    expect(texts(text, 'time')).toEqual(['2025-01-02T03:04:05.000Z']);
+    const unreadable = routeOf({ path: twoPoints, created_at_utc: 'not a date' });
+    expect(texts(gpx({ route: unreadable }), 'time')).toEqual(['2024-06-01T08:00:00.750Z']);
+    expect(() => buildRouteGpx({ route: undated })).toThrow('buildRouteGpx: nowMs ');
   });
 });

@@ -1,8 +1,7 @@
 import { GPX_NAMESPACE } from '../core/gpxWriter';
+import type { LatLng } from '../core/model';
 import { altitudeText, isoTimeText, latitudeText, longitudeText } from '../core/trackPointText';
 import { escapeXml } from '../core/xmlEscape';
-import { nowMs as clockNowMs } from '../platform/clock';
-import type { LatLng } from '../tracking/types';
 import { altitudeOf } from './pointAltitude';
 import {
   checkedFinite,
@@ -41,7 +40,7 @@ function waypointLines(point: LatLng, name: string, desc: string, sym: string): 
  */
 function metadataTime(route: Record<string, unknown>, nowMs: number | undefined): string {
   if (routeCreatedMs(route) !== null) return escapeXml(route.created_at_utc as string);
-  return isoTimeText(checkedFinite(WRITER, 'nowMs', nowMs ?? clockNowMs()));
+  return isoTimeText(checkedFinite(WRITER, 'nowMs', nowMs));
 }
 
 /** The route as a GPX 1.1 document. Throws, naming the field, on a route it cannot write. */

@@ -1,5 +1,5 @@
-import { geoDistanceM } from '../tracking/geodesy';
-import type { LatLng } from '../tracking/types';
+import type { LatLng } from '../core/model';
+import { geoDistanceM } from '../tracking/geometry/geodesy';
 
 /** Distance along the path to each of its points, m: 0 at the first, then the running sum of the steps. */
 export function cumulativeDistancesM(path: readonly LatLng[]): number[] {

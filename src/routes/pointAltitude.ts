@@ -1,4 +1,4 @@
-import type { RoutePoint } from './types';
+import type { RoutePoint } from '../core/model';
 
 /** The point's altitude when it has one. */
 export function altitudeOf(point: RoutePoint): number | null {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { type ProfileStep, profilePath, repeatStep } from '../test/savedRouteFixtures';
 import { filledAltitudes } from './pointAltitude';
 import { analyzeRouteAhead } from './routeAhead';
-import { type ProfileStep, profilePath, repeatStep } from './routeTestRoutes';
 
 const FLAT: ProfileStep = [50, 0];
 

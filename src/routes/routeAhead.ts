@@ -1,7 +1,7 @@
-import { geoDistanceM } from '../tracking/geodesy';
+import type { RoutePoint } from '../core/model';
+import { geoDistanceM } from '../tracking/geometry/geodesy';
 import { cumulativeDistancesM } from './pathDistances';
 import { filledAltitudes } from './pointAltitude';
-import type { RoutePoint } from './types';
 
 /**
  * What lies ahead of a position on a route: the distance and climbing still

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import type { Route } from '../core/model';
+import { EXPORT_MS, routeOf } from '../test/savedRouteFixtures';
 import { buildFitCourse } from './fitCourseWriter';
 import { buildRouteGpx } from './gpxRouteWriter';
-import { EXPORT_MS, routeOf } from './routeTestRoutes';
 import { buildTcxCourse } from './tcxCourseWriter';
-import type { Route } from './types';
 
 const A = { lat: 55.75, lng: 37.6 };
 const B = { lat: 55.76, lng: 37.6 };

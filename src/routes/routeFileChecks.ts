@@ -1,5 +1,4 @@
-import type { LatLng } from '../tracking/types';
-import type { RoutePoint } from './types';
+import type { LatLng, RoutePoint } from '../core/model';
 
 /**
  * Checks of what the route file writers are given. Each names the writer and

@@ -1,4 +1,4 @@
-import type { Route, TurnInstruction } from './types';
+import type { Route, TurnInstruction } from '../core/model';
 
 /** A drinking-water point along a route, carried into route files. */
 export interface WaterSource {
@@ -24,7 +24,11 @@ export interface CourseFileInput {
   /** Turn cues to carry as course points; none when cues are switched off. */
   turnPoints?: readonly TurnInstruction[];
   waterSources?: readonly WaterSource[];
-  /** Epoch ms of the export; the clock's time when left out. */
+  /**
+   * Epoch ms of the export. FIT writes it as the file's time (the route's
+   * creation time when left out); TCX starts a route without a creation
+   * time there. Required where neither time is at hand.
+   */
   nowMs?: number;
 }
 
@@ -33,6 +37,6 @@ export interface RouteGpxInput {
   route: Route;
   waterSources?: readonly WaterSource[];
   restrooms?: readonly RestroomPoint[];
-  /** Epoch ms of the export, written as the time of a route that has none; the clock's time when left out. */
+  /** Epoch ms of the export, written as the time of a route that has none; required for such a route. */
   nowMs?: number;
 }

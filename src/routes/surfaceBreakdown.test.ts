@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { destinationPoint } from '../tracking/geodesy';
-import type { LatLng } from '../tracking/types';
+import type { LatLng } from '../core/model';
+import { destinationPoint } from '../tracking/geometry/geodesy';
 import { computeSurfaceBreakdown } from './surfaceBreakdown';
 
 /** A straight path north of `steps` steps of `stepM` metres each. */

@@ -1,5 +1,5 @@
-import { geoDistanceM } from '../tracking/geodesy';
-import type { LatLng } from '../tracking/types';
+import type { LatLng } from '../core/model';
+import { geoDistanceM } from '../tracking/geometry/geodesy';
 
 export type SurfaceCode = 'paved' | 'gravel' | 'dirt' | 'trail' | 'unknown';
 

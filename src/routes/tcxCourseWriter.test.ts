@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { setClock } from '../platform/clock';
+import type { Route, TurnInstruction, TurnManeuver } from '../core/model';
+import { pathFromMetres } from '../test/routeTestFixtures';
+import { EXPORT_MS, routeOf, sevenKmLoop } from '../test/savedRouteFixtures';
 import { xmlSchemaErrors } from '../test/xmlSchema';
-import { pathFromMetres } from '../tracking/routeTestFixtures';
-import { generateTurnInstructions } from '../tracking/turnInstructions';
+import { generateTurnInstructions } from '../tracking/navigation/turnInstructions';
 import type { CourseFileInput, WaterSource } from './routeFileTypes';
-import { EXPORT_MS, routeOf, sevenKmLoop } from './routeTestRoutes';
 import { buildTcxCourse } from './tcxCourseWriter';
-import type { Route, TurnInstruction, TurnManeuver } from './types';
 
 /** The course text, which must pass the TCX v2 schema. */
 function tcx(input: CourseFileInput): string {
@@ -215,9 +214,9 @@ describe('buildTcxCourse', () => {
     const path = twoPoints.slice(0, 1);
     const undated = { ...routeOf({ path }), created_at_utc: undefined } as unknown as Route;
     expect(texts(tcx({ route: undated }), 'Time')).toEqual(['2024-06-01T08:00:00.750Z']);
-    setClock({ now: () => Date.UTC(2025, 0, 2, 3, 4, 5) });
-    const text = buildTcxCourse({ route: routeOf({ path, created_at_utc: '' }) });
-    expect(texts(text, 'Time')).toEqual(['2025-01-02T03:04:05.000Z']);
+    const unreadable = routeOf({ path, created_at_utc: 'not a date' });
+    expect(texts(tcx({ route: unreadable }), 'Time')).toEqual(['2024-06-01T08:00:00.750Z']);
+    expect(() => buildTcxCourse({ route: undated })).toThrow('buildTcxCourse: nowMs ');
   });
 
   it('writes a route with an empty path with zero positions and no track', () => {

@@ -1,16 +1,14 @@
 import { formatFixed } from '../core/fixedDecimal';
+import type { LatLng, TurnManeuver } from '../core/model';
 import { TCX_NAMESPACE } from '../core/tcxWriter';
 import { altitudeText, isoTimeText, latitudeText, longitudeText } from '../core/trackPointText';
 import { escapeXml } from '../core/xmlEscape';
-import { nowMs as clockNowMs } from '../platform/clock';
-import type { LatLng } from '../tracking/types';
 import { type CourseMark, checkedCourseMarks } from './courseMarks';
 import { courseSecondsAt } from './courseTiming';
 import { cumulativeDistancesM } from './pathDistances';
 import { altitudeOf } from './pointAltitude';
 import { checkedFinite, checkedRoute, checkedRoutePath, routeCreatedMs, textOf } from './routeFileChecks';
 import type { CourseFileInput } from './routeFileTypes';
-import type { TurnManeuver } from './types';
 
 /**
  * A saved route as a Training Center (TCX v2) course: one lap with the
@@ -92,7 +90,7 @@ export function buildTcxCourse(input: CourseFileInput): string {
   const path = checkedRoutePath(WRITER, route);
   const distanceM = checkedFinite(WRITER, 'route.distance_m', route.distance_m);
   const marks = checkedCourseMarks(WRITER, input.turnPoints, input.waterSources);
-  const baseMs = routeCreatedMs(route) ?? checkedFinite(WRITER, 'nowMs', input.nowMs ?? clockNowMs());
+  const baseMs = routeCreatedMs(route) ?? checkedFinite(WRITER, 'nowMs', input.nowMs);
 
   const along = cumulativeDistancesM(path);
   const track =

@@ -1,10 +1,10 @@
-import { destinationPoint, geoDistanceM } from '../tracking/geodesy';
-import { pathLengthM } from '../tracking/routeCourse';
-import { pathFromMetres } from '../tracking/routeTestFixtures';
-import { generateTurnInstructions } from '../tracking/turnInstructions';
-import type { Route, RoutePoint } from './types';
+import type { Route, RoutePoint } from '../core/model';
+import { destinationPoint, geoDistanceM } from '../tracking/geometry/geodesy';
+import { pathLengthM } from '../tracking/geometry/routeCourse';
+import { generateTurnInstructions } from '../tracking/navigation/turnInstructions';
+import { pathFromMetres } from './routeTestFixtures';
 
-/** Routes shared by the route file tests. */
+/** Saved routes and elevation profiles shared by the route file and route analysis tests. */
 
 /** Epoch ms of a fixed export moment, 2024-06-01T08:00:00.750Z. */
 export const EXPORT_MS = Date.UTC(2024, 5, 1, 8, 0, 0, 750);
