@@ -125,7 +125,9 @@ describe('data load', () => {
     const { result } = renderHook(() =>
       useAppShellState(services({}, { healDbFromColdBackup: () => gate.promise })),
     );
-    act(() => result.current.onUpdateSettings({ theme: 'dark' }));
+    act(() => {
+      void result.current.onUpdateSettings({ theme: 'dark' });
+    });
     expect(result.current.settings.theme).toBe('dark');
     // Nothing may be written over the stored record before it has been read.
     expect((await db.get('settings', 'user_settings'))?.shoes).toHaveLength(1);
@@ -158,8 +160,47 @@ describe('data load', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { result } = renderHook(() => useAppShellState(services()));
     await waitFor(() => expect(result.current.settings.installed_at_utc).toBeTruthy());
-    act(() => result.current.onUpdateSettings({ display_name: (() => 'x') as unknown as string }));
+    act(() => {
+      void result.current.onUpdateSettings({ display_name: (() => 'x') as unknown as string });
+    });
     await waitFor(() => expect(warn).toHaveBeenCalledWith('Settings save failed:', expect.anything()));
+  });
+});
+
+describe('the promise of a settings change', () => {
+  it('settles with the save: after the stored record is read for an early change, then at once', async () => {
+    const gate = deferred<{ healed: boolean; restoredCount: number }>();
+    const { result } = renderHook(() =>
+      useAppShellState(services({}, { healDbFromColdBackup: () => gate.promise })),
+    );
+    let early!: Promise<void>;
+    act(() => {
+      early = result.current.onUpdateSettings({ display_name: 'Early' });
+    });
+    let settled = false;
+    void early.then(() => {
+      settled = true;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(settled).toBe(false);
+    gate.resolve({ healed: false, restoredCount: 0 });
+    await act(() => early);
+    const db = await openDatabase();
+    expect((await db.get('settings', 'user_settings'))?.display_name).toBe('Early');
+    await act(() => result.current.onUpdateSettings({ display_name: 'Late' }));
+    expect((await db.get('settings', 'user_settings'))?.display_name).toBe('Late');
+  });
+
+  it('rejects when the save fails, and still logs it', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { result } = renderHook(() => useAppShellState(services()));
+    await waitFor(() => expect(result.current.settings.installed_at_utc).toBeTruthy());
+    await act(async () => {
+      await expect(
+        result.current.onUpdateSettings({ display_name: (() => 'x') as unknown as string }),
+      ).rejects.toBeTruthy();
+    });
+    expect(warn).toHaveBeenCalledWith('Settings save failed:', expect.anything());
   });
 });
 
@@ -185,7 +226,9 @@ describe('after a finish', () => {
       result.current.onActivitySaved(activity('z', { shoe_id: 'default_shoe_1', distance_m: 0 })),
     );
     expect(result.current.settings.shoes[0].total_distance_m).toBe(0);
-    act(() => result.current.onUpdateSettings({ shoes: [] }));
+    act(() => {
+      void result.current.onUpdateSettings({ shoes: [] });
+    });
     await act(() => result.current.onActivitySaved(activity('y', { shoe_id: 'default_shoe_1' })));
     expect(result.current.settings.shoes).toEqual([]);
   });

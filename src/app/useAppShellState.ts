@@ -34,6 +34,11 @@ export type ShellTab = 'home' | 'routes' | 'record' | 'history' | 'profile';
 
 type SettingsUpdater = (settings: UserSettings) => Partial<UserSettings>;
 
+interface QueuedUpdate {
+  update: SettingsUpdater;
+  saved: (save: Promise<void>) => void;
+}
+
 export interface ShellNotice {
   textRu: string;
   textEn: string;
@@ -49,8 +54,15 @@ function systemPrefersDark(): boolean {
   return window.matchMedia('(prefers-color-scheme: dark)').matches;
 }
 
-function persistSettings(settings: UserSettings): void {
-  saveSettings(settings).catch((error) => console.warn('Settings save failed:', error));
+/**
+ * Saves the record and logs a failure. The save itself is returned for the
+ * callers that want to know: it is already handled here, so a caller that
+ * ignores it leaves no unhandled rejection behind.
+ */
+function persistSettings(settings: UserSettings): Promise<void> {
+  const save = saveSettings(settings);
+  save.catch((error) => console.warn('Settings save failed:', error));
+  return save;
 }
 
 /** The app shell's top-level state, its data load and the callbacks it hands to screens. */
@@ -82,7 +94,7 @@ export function useAppShellState(givenServices: ShellServices, initialShareToken
   // Changes made before the stored record was loaded: kept in state at once,
   // saved only laid over the loaded record, so they never wipe stored fields.
   const settingsLoaded = useRef(false);
-  const pendingUpdates = useRef<SettingsUpdater[]>([]);
+  const pendingUpdates = useRef<QueuedUpdate[]>([]);
   const lastSavedActivity = useRef<Activity | null>(null);
 
   const locale = resolveLocale(settings.locale);
@@ -95,12 +107,20 @@ export function useAppShellState(givenServices: ShellServices, initialShareToken
     setSettingsState(next);
   }, []);
 
+  /** Applies the change at once; the promise settles with the save that carries it. */
   const updateSettingsWith = useCallback(
-    (updater: SettingsUpdater) => {
+    (updater: SettingsUpdater): Promise<void> => {
       const next = { ...settingsRef.current, ...updater(settingsRef.current) };
       setSettings(next);
-      if (settingsLoaded.current) persistSettings(next);
-      else pendingUpdates.current.push(updater);
+      if (settingsLoaded.current) return persistSettings(next);
+      // Before the stored record is read the change waits, and so does its promise.
+      let saved!: (save: Promise<void>) => void;
+      const waiting = new Promise<void>((resolve, reject) => {
+        saved = (save) => save.then(resolve, reject);
+      });
+      waiting.catch(() => undefined);
+      pendingUpdates.current.push({ update: updater, saved });
+      return waiting;
     },
     [setSettings],
   );
@@ -115,10 +135,13 @@ export function useAppShellState(givenServices: ShellServices, initialShareToken
       let merged = loaded;
       const queued = pendingUpdates.current;
       pendingUpdates.current = [];
-      for (const update of queued) merged = { ...merged, ...update(merged) };
+      for (const { update } of queued) merged = { ...merged, ...update(merged) };
       settingsLoaded.current = true;
       setSettings(merged);
-      if (queued.length > 0) persistSettings(merged);
+      if (queued.length > 0) {
+        const save = persistSettings(merged);
+        for (const { saved } of queued) saved(save);
+      }
       return merged;
     },
     [setSettings],

@@ -14,7 +14,8 @@ import type { LiveMetrics, RecordingEngineState, RecordingStartOptions } from '.
 /** What the shell hands the screens: the contract every screen module keeps. */
 export type Theme = 'light' | 'dark';
 export type Locale = 'ru' | 'en';
-export type UpdateSettings = (patch: Partial<UserSettings>) => void;
+/** Merges the patch into the settings at once; the promise settles with its save (rejects when it fails). */
+export type UpdateSettings = (patch: Partial<UserSettings>) => Promise<void>;
 
 export interface ActivityDetailViewProps {
   activity: Activity;
