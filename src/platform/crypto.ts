@@ -36,6 +36,20 @@ export function randomBytes(count: number): Uint8Array {
   return bytes;
 }
 
+/**
+ * Bytes from the cryptographic source only, for secrets (salts, keys, codes):
+ * throws where the page has none, never falls back to `Math.random`.
+ */
+export function secureRandomBytes(count: number): Uint8Array {
+  const c = pageCrypto();
+  if (typeof c?.getRandomValues !== 'function') {
+    throw new Error('A cryptographically secure random source is required.');
+  }
+  const bytes = new Uint8Array(count);
+  c.getRandomValues(bytes);
+  return bytes;
+}
+
 function hex(bytes: Uint8Array): string {
   let out = '';
   for (const b of bytes) out += b.toString(16).padStart(2, '0');

@@ -79,6 +79,8 @@ export interface UserSettings {
   regulatory_consent_gdpr?: boolean;
   /** SHA-256 hex digests of the one-time backup codes; the codes are never stored. */
   security_backup_codes?: string[];
+  /** 32 hexadecimal digits: the salt of the current backup codes' digests, new at every generation. */
+  security_backup_codes_salt?: string;
   history_pin_enabled?: boolean;
   history_pin_hash?: string;
   history_pin_salt?: string;
