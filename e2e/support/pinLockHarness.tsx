@@ -1,10 +1,10 @@
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import '../../src/app/styles/shell.css';
+import type { UserSettings } from '../../src/core/model';
 import { HistoryPinLockModal } from '../../src/screens/progress/HistoryPinLockModal';
 import { openDatabase } from '../../src/storage/db';
 import { loadSettings, saveSettings } from '../../src/storage/settings';
-import type { UserSettings } from '../../src/storage/settingsTypes';
 
 /**
  * Hosts the history PIN dialog on a dev-server page for the browser tests, as

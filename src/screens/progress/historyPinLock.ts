@@ -1,7 +1,7 @@
 import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
 import { sha256 } from '@noble/hashes/sha2.js';
+import type { UserSettings } from '../../core/model';
 import { secureRandomBytes, sha256HexOf } from '../../platform/crypto';
-import type { UserSettings } from '../../storage/settingsTypes';
 
 /**
  * The secrets of the history lock: PIN, recovery key and recovery codes are
