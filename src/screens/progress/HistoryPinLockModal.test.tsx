@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { UpdateSettings } from '../../app/screenProps';
 import type { UserSettings } from '../../core/model';
 import { setClock } from '../../platform/clock';
 import { getKeyValueStore } from '../../platform/keyValueStore';
 import { defaultSettings } from '../../storage/settings';
+import type { UpdateSettings } from '../screenProps';
 import { HistoryPinLockModal, type HistoryPinLockModalProps } from './HistoryPinLockModal';
 import { hashPin, hashRecoveryCode, hashRecoveryKey, verifyPin, verifyRecoveryKey } from './historyPinLock';
 import {

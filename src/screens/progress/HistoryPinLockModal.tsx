@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { UpdateSettings } from '../../app/screenProps';
 import type { UserSettings } from '../../core/model';
 import { nowMs } from '../../platform/clock';
+import type { UpdateSettings } from '../screenProps';
 import {
   attemptPinUnlock,
   createRecoveryKey,
