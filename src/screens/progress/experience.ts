@@ -1,7 +1,7 @@
 import { isoWeekKey } from '../../core/calendar';
 import { roundHalfUp } from '../../core/fixedDecimal';
+import type { Activity } from '../../core/model/activity';
 import { levelTitle } from '../../core/progressTables';
-import type { Activity } from '../../recording/types';
 
 /** Where the athlete stands: computed from the activity list each time, never stored. */
 export interface LevelProgress {

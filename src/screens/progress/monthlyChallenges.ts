@@ -1,8 +1,8 @@
 import { ruPlural } from '../../core/countPhrases';
 import { roundHalfUp, sumDecimals } from '../../core/fixedDecimal';
+import type { Activity } from '../../core/model/activity';
+import type { UserSettings } from '../../core/model/settings';
 import { monthAdjectivesRu, monthNamesEn, monthNamesGenitiveRu } from '../../core/progressTables';
-import type { Activity } from '../../recording/types';
-import type { UserSettings } from '../../storage/settingsTypes';
 
 /** One of the three challenges of a local month; computed each time, never stored. */
 export interface MonthlyChallenge {

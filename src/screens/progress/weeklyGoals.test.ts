@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { WeeklyGoals } from '../../storage/settingsTypes';
+import type { WeeklyGoals } from '../../core/model/settings';
 import { testTimeZones, useTimeZone } from '../../test/timeZones';
 import { weeklyGoalsForCurrentWeek } from './weeklyGoals';
 

@@ -1,6 +1,6 @@
 import { startOfCurrentWeekMs } from '../../core/calendar';
 import { roundHalfUp } from '../../core/fixedDecimal';
-import type { UserSettings, WeeklyGoals } from '../../storage/settingsTypes';
+import type { UserSettings, WeeklyGoals } from '../../core/model/settings';
 
 /** The goals that apply to the current local week; computed each time, never stored. */
 export interface ProratedWeeklyGoals extends WeeklyGoals {
