@@ -30,11 +30,15 @@ export class WorkoutTagFinder {
   push(piece: string): void {
     const text = this.carry + piece;
     let at = 0;
-    let gtFrom = this.checked;
+    let pendingFrom = this.checked;
     this.carry = '';
     this.checked = 0;
+    // The first ">" at or after `gtFrom` is `gt` (-1: none in the text), so
+    // tags left out as too long do not send the search over the same text again.
+    let gtFrom = -1;
+    let gt = -1;
     for (;;) {
-      const open = gtFrom > 0 ? 0 : findText(text, OPENING, at);
+      const open = pendingFrom > 0 ? 0 : findText(text, OPENING, at);
       if (open < 0) {
         // Keep what could be the start of a "<Workout" cut by the piece's end.
         this.carry = text.slice(Math.max(at, text.length - OPENING.length));
@@ -49,8 +53,12 @@ export class WorkoutTagFinder {
         at = nameEnd;
         continue;
       }
-      const gt = findText(text, '>', Math.max(nameEnd, gtFrom));
-      gtFrom = 0;
+      if (gtFrom < 0 || nameEnd < gtFrom || (gt >= 0 && nameEnd > gt)) {
+        // A carried tag is known to hold no ">" in its first `pendingFrom` characters.
+        gt = findText(text, '>', Math.max(nameEnd, pendingFrom));
+        gtFrom = nameEnd;
+      }
+      pendingFrom = 0;
       const length = (gt < 0 ? text.length : gt + 1) - open;
       if (length > MAX_WORKOUT_TAG_CHARS) {
         this.onEvent({ kind: 'unreadable' });

@@ -93,12 +93,15 @@ function scanRecord(text: string, start: number, multiline: boolean): ScannedRec
   return finish(i, i);
 }
 
-/** The records of a CSV text (`scanRecord`), in one pass (two from a quote left open). */
+/**
+ * The records of a CSV text (`scanRecord`), in one pass (two from a quote
+ * left open); a byte-order mark at the start is not part of the first field.
+ */
 export function readCsvRecords(text: string): CsvReading {
   scanMeter.examined += text.length;
   const records: CsvRecord[] = [];
   let openQuoteLine: number | null = null;
-  let at = 0;
+  let at = text.charCodeAt(0) === 0xfeff ? 1 : 0;
   let line = 1;
   while (at < text.length) {
     let record = scanRecord(text, at, openQuoteLine === null);

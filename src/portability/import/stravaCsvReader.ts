@@ -10,12 +10,13 @@ import type { ImportReading, SkippedImport, StravaCsvRow } from './types';
  */
 const LAST_OF_REPEATED = new Set(['Distance', 'Elapsed Time']);
 
-/** A text cell: one leading and one trailing double quote removed, trimmed. */
+/**
+ * A text cell: the field's content, trimmed. The record reader has already
+ * taken off the quotes around a quoted field, so a quote left at either end
+ * belongs to the text ("Marathon" prep).
+ */
 function textCell(cell: string | undefined): string {
-  let text = (cell ?? '').trim();
-  if (text.startsWith('"')) text = text.slice(1);
-  if (text.endsWith('"')) text = text.slice(0, -1);
-  return text.trim();
+  return (cell ?? '').trim();
 }
 
 function columnIndex(header: readonly string[]): Map<string, number> {
