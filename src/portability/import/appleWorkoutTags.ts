@@ -10,6 +10,14 @@ function isSpace(code: number): boolean {
   return code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0d;
 }
 
+/** The end of `text` (after `from`) that could be the start of a "<Workout" cut off there, else "". */
+function partialOpening(text: string, from: number): string {
+  for (let i = Math.max(from, text.length - OPENING.length + 1); i < text.length; i++) {
+    if (text.charCodeAt(i) === 0x3c && OPENING.startsWith(text.slice(i))) return text.slice(i);
+  }
+  return '';
+}
+
 /**
  * Finds the opening tags of `Workout` elements with attributes ("<Workout"
  * and whitespace, up to the first ">") in a text that arrives in pieces, so an
@@ -28,7 +36,7 @@ export class WorkoutTagFinder {
   constructor(private readonly onEvent: (event: WorkoutTagEvent) => void) {}
 
   push(piece: string): void {
-    const text = this.carry + piece;
+    const text = this.carry ? this.carry + piece : piece;
     let at = 0;
     let pendingFrom = this.checked;
     this.carry = '';
@@ -40,8 +48,7 @@ export class WorkoutTagFinder {
     for (;;) {
       const open = pendingFrom > 0 ? 0 : findText(text, OPENING, at);
       if (open < 0) {
-        // Keep what could be the start of a "<Workout" cut by the piece's end.
-        this.carry = text.slice(Math.max(at, text.length - OPENING.length));
+        this.carry = partialOpening(text, at);
         return;
       }
       const nameEnd = open + OPENING.length;
