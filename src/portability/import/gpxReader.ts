@@ -1,4 +1,4 @@
-import { isValidCoordinate } from '../../tracking/geodesy';
+import { isValidCoordinate } from '../../tracking/geometry/geodesy';
 import { fallbackTitle } from './fileTitle';
 import { isoText, parseImportTime } from './importDates';
 import { readDecimal, wholeWithin } from './importNumbers';

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { useTimeZone } from '../../test/timeZones';
 import { parseImportTime, parseTimestampOrNow } from './importDates';
 
 const iso = (text: string) => {
@@ -45,15 +46,10 @@ describe('import date texts', () => {
     expect(parseImportTime(text)).toBeNull();
   });
 
-  describe('in another time zone', () => {
-    const zone = process.env.TZ;
-    afterEach(() => {
-      if (zone === undefined) delete process.env.TZ;
-      else process.env.TZ = zone;
-    });
+  describe('in a time zone away from UTC', () => {
+    useTimeZone('America/New_York');
 
     it('reads Strava and zone-less times as UTC, where the platform reads them as local time', () => {
-      process.env.TZ = 'America/New_York';
       const text = 'Jan 1, 2024, 10:00:00 AM';
       expect(new Date(text).toISOString()).toBe('2024-01-01T15:00:00.000Z');
       expect(iso(text)).toBe('2024-01-01T10:00:00.000Z');

@@ -113,8 +113,11 @@ export function parseImportTime(text: string | null | undefined): number | null 
   return readIso(trimmed) ?? readStrava(trimmed);
 }
 
-/** Epoch ms of a date text (`parseImportTime`), or `now` when it is unreadable. */
-export function parseTimestampOrNow(text: string | null | undefined, now: number = Date.now()): number {
+/**
+ * Epoch ms of a date text (`parseImportTime`), or `now` when it is unreadable;
+ * the caller hands in the current time.
+ */
+export function parseTimestampOrNow(text: string | null | undefined, now: number): number {
   return parseImportTime(text) ?? now;
 }
 

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { fixturePath } from '../../test/fixtureFiles';
-import { isValidCoordinate } from '../../tracking/geodesy';
+import { isValidCoordinate } from '../../tracking/geometry/geodesy';
 import { parseAppleHealthExport, parseAppleHealthExportStream } from './appleHealthReader';
 import { parseGpx } from './gpxReader';
 import { isoText, isUsableEpochMs } from './importDates';

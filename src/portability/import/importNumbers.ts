@@ -32,12 +32,6 @@ export function jsonNumber(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? value : null;
 }
 
-/** A number rounded to `decimals` decimals, halves towards plus infinity. */
-export function roundTo(value: number, decimals: number): number {
-  const factor = 10 ** decimals;
-  return Math.round(value * factor) / factor;
-}
-
 /** A whole number (`readLeadingWhole`) strictly between `low` and `high`, else null. */
 export function wholeWithin(text: string | null | undefined, low: number, high: number): number | null {
   const value = readLeadingWhole(text);

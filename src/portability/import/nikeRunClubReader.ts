@@ -1,4 +1,4 @@
-import { isValidCoordinate } from '../../tracking/geodesy';
+import { isValidCoordinate } from '../../tracking/geometry/geodesy';
 import { isoText, isUsableEpochMs, parseImportTime } from './importDates';
 import { jsonNumber } from './importNumbers';
 import { reasons, skippedEntry } from './skipReasons';

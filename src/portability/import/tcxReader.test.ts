@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { fixturePath } from '../../test/fixtureFiles';
-import { geoDistanceM } from '../../tracking/geodesy';
+import { geoDistanceM } from '../../tracking/geometry/geodesy';
 import { reasons } from './skipReasons';
 import { parseTcx } from './tcxReader';
 import type { TrackWorkout } from './types';

@@ -1,8 +1,9 @@
-import type { Lap } from '../../recording/types';
-import { isValidCoordinate } from '../../tracking/geodesy';
+import { roundHalfUp } from '../../core/fixedDecimal';
+import type { Lap } from '../../core/model';
+import { isValidCoordinate } from '../../tracking/geometry/geodesy';
 import { fallbackTitle } from './fileTitle';
 import { isoText, parseImportTime } from './importDates';
-import { readDecimal, roundTo, wholeWithin } from './importNumbers';
+import { readDecimal, wholeWithin } from './importNumbers';
 import { skippedEntry } from './skipReasons';
 import { type PointCandidate, timedTrack } from './timedTrack';
 import type { ImportReading, TrackWorkout } from './types';
@@ -83,7 +84,8 @@ function laps(text: string, workoutStartMs: number): Lap[] {
     const metres = readDecimal(readTagText(inner, 'DistanceMeters'));
     const duration_ms = seconds === null ? 0 : Math.max(0, Math.round(seconds * 1000));
     const distance_m = metres === null ? 0 : Math.max(0, Math.round(metres));
-    const speed = duration_ms > 0 && distance_m > 0 ? distance_m / (duration_ms / 1000) : 0;
+    const moving = duration_ms > 0 && distance_m > 0;
+    const speed = moving ? distance_m / (duration_ms / 1000) : 0;
     const startMs = parseImportTime(startText);
     const previousEnd = found.length > 0 ? found[found.length - 1].ended_elapsed_ms : 0;
     const started = startMs === null ? previousEnd : Math.max(0, startMs - workoutStartMs);
@@ -93,8 +95,8 @@ function laps(text: string, workoutStartMs: number): Lap[] {
       ended_elapsed_ms: started + duration_ms,
       duration_ms,
       distance_m,
-      speed_mps: roundTo(speed, 2),
-      pace_sec_km: speed > 0.2 ? Math.round(1000 / speed) : null,
+      speed_mps: moving ? roundHalfUp(distance_m, 2, 1000, duration_ms) : 0,
+      pace_sec_km: speed > 0.2 ? roundHalfUp(duration_ms, 0, 1, distance_m) : null,
     });
   }
   return found;

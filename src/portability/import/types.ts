@@ -1,4 +1,4 @@
-import type { DisciplineCode, Environment, Lap, SportCode, WorkoutKind } from '../../recording/types';
+import type { DisciplineCode, Environment, Lap, SportCode, WorkoutKind } from '../../core/model';
 
 /** One track point read from an export file. */
 export interface ParsedTrackPoint {
