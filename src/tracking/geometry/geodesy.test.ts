@@ -2,7 +2,6 @@ import { Geodesic } from 'geographiclib-geodesic';
 import { describe, expect, it, vi } from 'vitest';
 import { seeded } from '../../test/routeTestFixtures';
 import {
-  closestPointOnSegment,
   destinationPoint,
   EarthCentred,
   geoDistanceM,
@@ -185,26 +184,6 @@ describe('local plane', () => {
     [0, 0],
   ])('normalises longitude %s to %s', (input, expected) => {
     expect(normalizeLngDeg(input)).toBeCloseTo(expected, 9);
-  });
-});
-
-describe('closestPointOnSegment', () => {
-  it('projects onto the inside of a segment and clamps to its ends', () => {
-    const mid = closestPointOnSegment(0.001, 0.5, 0, 0, 0, 1);
-    expect(mid.lat).toBeCloseTo(0, 12);
-    expect(mid.lng).toBeCloseTo(0.5, 12);
-    expect(closestPointOnSegment(0, -1, 0, 0, 0, 1)).toEqual({ lat: 0, lng: 0 });
-    expect(closestPointOnSegment(0, 2, 0, 0, 0, 1)).toEqual({ lat: 0, lng: 1 });
-  });
-
-  it('returns the first end of a degenerate segment', () => {
-    expect(closestPointOnSegment(1, 1, 5, 6, 5, 6)).toEqual({ lat: 5, lng: 6 });
-  });
-
-  it('works on a segment across the antimeridian', () => {
-    const p = closestPointOnSegment(0.001, 180, 0, 179.99, 0, -179.99);
-    expect(p.lat).toBeCloseTo(0, 12);
-    expect(Math.abs(p.lng)).toBeCloseTo(180, 9);
   });
 });
 

@@ -194,33 +194,6 @@ function ellipsoidalDistanceM(lat1: number, lng1: number, lat2: number, lng2: nu
 }
 
 /**
- * The point of segment A–B nearest to P, worked in an equirectangular plane
- * scaled by the cosine of P's latitude. A degenerate segment gives A.
- */
-export function closestPointOnSegment(
-  lat: number,
-  lng: number,
-  aLat: number,
-  aLng: number,
-  bLat: number,
-  bLng: number,
-): LatLng {
-  const k = Math.cos(lat * DEG);
-  const sx = wrapLngDeltaDeg(bLng - aLng);
-  const px = wrapLngDeltaDeg(lng - aLng);
-  const ux = sx * k;
-  const uy = bLat - aLat;
-  const lengthSq = ux * ux + uy * uy;
-  if (lengthSq === 0) return { lat: aLat, lng: aLng };
-  const raw = (px * k * ux + (lat - aLat) * uy) / lengthSq;
-  const t = Math.min(1, Math.max(0, raw));
-  return {
-    lat: clampLat(aLat + t * uy),
-    lng: normalizeLngDeg(aLng + (t * sx * k) / Math.max(MIN_LNG_SCALE, Math.abs(k))),
-  };
-}
-
-/**
  * Direction of the first step of the geodesic from point 1 to point 2, degrees
  * clockwise from true north in [0, 360). Bad or identical coordinates give 0.
  */

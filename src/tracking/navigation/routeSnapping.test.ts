@@ -107,6 +107,26 @@ describe('distanceToSegment', () => {
   });
 });
 
+describe('distanceToSegment in degrees', () => {
+  it('projects onto the inside of a segment and clamps to its ends', () => {
+    const mid = distanceToSegment(0.001, 0.5, 0, 0, 0, 1).closestPoint;
+    expect(mid.lat).toBeCloseTo(0, 12);
+    expect(mid.lng).toBeCloseTo(0.5, 12);
+    expect(distanceToSegment(0, -1, 0, 0, 0, 1).closestPoint).toEqual({ lat: 0, lng: 0 });
+    expect(distanceToSegment(0, 2, 0, 0, 0, 1).closestPoint).toEqual({ lat: 0, lng: 1 });
+  });
+
+  it('returns the first end of a segment of no length', () => {
+    expect(distanceToSegment(1, 1, 5, 6, 5, 6).closestPoint).toEqual({ lat: 5, lng: 6 });
+  });
+
+  it('works on a segment across the antimeridian', () => {
+    const p = distanceToSegment(0.001, 180, 0, 179.99, 0, -179.99).closestPoint;
+    expect(p.lat).toBeCloseTo(0, 12);
+    expect(Math.abs(p.lng)).toBeCloseTo(180, 9);
+  });
+});
+
 describe('nearestPointOnPath', () => {
   it('gives the position itself for an empty path and the one point of a single-point path', () => {
     expect(nearestPointOnPath(1, 2, [])).toEqual({

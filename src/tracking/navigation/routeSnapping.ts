@@ -1,11 +1,5 @@
 import type { LatLng } from '../../core/model';
-import {
-  closestPointOnSegment,
-  geoDistanceM,
-  isValidCoordinate,
-  normalizeLngDeg,
-  wrapLngDeltaDeg,
-} from '../geometry/geodesy';
+import { geoDistanceM, isValidCoordinate, normalizeLngDeg, wrapLngDeltaDeg } from '../geometry/geodesy';
 import { indexedNearestSegment, type NearestSegmentSearch } from '../geometry/nearestSegment';
 
 /**
@@ -55,14 +49,13 @@ function hasValidEnds(a: LatLng, b: LatLng): boolean {
   return isValidCoordinate(a.lat, a.lng) && isValidCoordinate(b.lat, b.lng);
 }
 
-/** Distance from a fix to the closest point of segment i, the way the snap measures it. */
-function snapMeasureOf(lat: number, lng: number, path: readonly LatLng[]) {
+/** Distance from a position to the closest point of segment i; a segment with a bad end is never the nearest. */
+function segmentMeasureOf(lat: number, lng: number, path: readonly LatLng[]) {
   return (i: number): number => {
     const a = path[i];
     const b = path[i + 1];
     if (!hasValidEnds(a, b)) return Number.POSITIVE_INFINITY;
-    const c = closestPointOnSegment(lat, lng, a.lat, a.lng, b.lat, b.lng);
-    return geoDistanceM(lat, lng, c.lat, c.lng);
+    return distanceToSegment(lat, lng, a.lat, a.lng, b.lat, b.lng).distanceM;
   };
 }
 
@@ -82,14 +75,14 @@ export class RouteSnapper {
     search: NearestSegmentSearch = indexedNearestSegment,
   ): RouteSnapResult {
     if (!path || path.length < 2) return { lat, lng, snapped: false, crossTrackMeters: 0 };
-    const nearest = search(path, lat, lng, snapMeasureOf(lat, lng, path));
+    const nearest = search(path, lat, lng, segmentMeasureOf(lat, lng, path));
     const d = nearest.distanceM;
     if (d === Number.POSITIVE_INFINITY) return { lat, lng, snapped: false, crossTrackMeters: 0 };
     const crossTrackMeters = roundToTenth(d);
     if (!(d <= maxDistM)) return { lat, lng, snapped: false, crossTrackMeters };
     const a = path[nearest.segmentIndex];
     const b = path[nearest.segmentIndex + 1];
-    const closest = closestPointOnSegment(lat, lng, a.lat, a.lng, b.lat, b.lng);
+    const closest = distanceToSegment(lat, lng, a.lat, a.lng, b.lat, b.lng).closestPoint;
     const w = maxDistM === 0 ? 1 : (1 - d / maxDistM) ** 2;
     return {
       lat: lat + w * (closest.lat - lat),
@@ -100,7 +93,12 @@ export class RouteSnapper {
   }
 }
 
-/** The point of segment A–B nearest to P, on a flat projection at the segment's mean latitude. */
+/**
+ * The point of segment A–B nearest to P, on a flat projection at the segment's
+ * mean latitude, and its geodesic distance from P. The snap and the nearest
+ * point of a path both place a position with it. A segment under 0.1 m is
+ * taken as its start.
+ */
 export function distanceToSegment(
   lat: number,
   lng: number,
@@ -150,12 +148,7 @@ export function nearestPointOnPath(
       closestPoint: { lat: only.lat, lng: only.lng },
     };
   }
-  const nearest = search(path, lat, lng, (i) => {
-    const a = path[i];
-    const b = path[i + 1];
-    if (!hasValidEnds(a, b)) return Number.POSITIVE_INFINITY;
-    return distanceToSegment(lat, lng, a.lat, a.lng, b.lat, b.lng).distanceM;
-  });
+  const nearest = search(path, lat, lng, segmentMeasureOf(lat, lng, path));
   if (nearest.distanceM === Number.POSITIVE_INFINITY) {
     return { minDistanceM: 0, segmentIndex: 0, closestPoint: { lat, lng } };
   }
