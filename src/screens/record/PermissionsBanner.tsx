@@ -42,11 +42,43 @@ function writeDismissed(): void {
   }
 }
 
-function GrantedMark({ label }: { label: string }) {
+interface PermissionRowProps {
+  permission: 'location' | 'background' | 'battery';
+  title: string;
+  state: string;
+  /** Granted: a check mark with `grantedLabel` in place of the button. */
+  granted: boolean;
+  grantedLabel: string;
+  actionText: string;
+  onAction: () => void;
+}
+
+/** One permission: its name and state, and either the check mark or the button that asks for it. */
+function PermissionRow({
+  permission,
+  title,
+  state,
+  granted,
+  grantedLabel,
+  actionText,
+  onAction,
+}: PermissionRowProps) {
   return (
-    <span className="perm-row__mark" role="img" aria-label={label} data-granted="true">
-      ✓
-    </span>
+    <div className="perm-row" data-permission={permission}>
+      <div className="perm-row__text">
+        <span className="perm-row__title">{title}</span>
+        <span className="perm-row__state">{state}</span>
+      </div>
+      {granted ? (
+        <span className="perm-row__mark" role="img" aria-label={grantedLabel} data-granted="true">
+          ✓
+        </span>
+      ) : (
+        <button type="button" className="perm-button" onClick={onAction}>
+          {actionText}
+        </button>
+      )}
+    </div>
   );
 }
 
@@ -121,6 +153,13 @@ export function PermissionsBanner({ t, forceOpen = false, onClose }: Permissions
   const batteryGranted = states.batteryExemption === 'granted';
   const guide = getVendorBatteryGuide(vendor, batteryGranted);
   const showDetails = forceOpen || detailsOpen;
+  // Screen-off tracking comes with the location permission: both rows ask for it alike.
+  const locationAction = {
+    granted: locationGranted,
+    grantedLabel: p.gpsGranted,
+    actionText: p.allow,
+    onAction: () => void requestLocationAccess(),
+  };
 
   return (
     <section className="perm-banner" data-force-open={forceOpen} aria-label={p.title}>
@@ -192,55 +231,33 @@ export function PermissionsBanner({ t, forceOpen = false, onClose }: Permissions
               )}
             </div>
           )}
-          <div className="perm-row" data-permission="location">
-            <div className="perm-row__text">
-              <span className="perm-row__title">{p.gpsTitle}</span>
-              <span className="perm-row__state">{locationGranted ? p.gpsGranted : p.gpsRequired}</span>
-            </div>
-            {locationGranted ? (
-              <GrantedMark label={p.gpsGranted} />
-            ) : (
-              <button type="button" className="perm-button" onClick={() => void requestLocationAccess()}>
-                {p.allow}
-              </button>
-            )}
-          </div>
-          <div className="perm-row" data-permission="background">
-            <div className="perm-row__text">
-              <span className="perm-row__title">{p.backgroundTitle}</span>
-              <span className="perm-row__state">
-                {!locationGranted
-                  ? p.backgroundRequired
-                  : states.backgroundLocation === 'granted'
-                    ? p.backgroundAlways
-                    : p.backgroundService}
-              </span>
-            </div>
-            {locationGranted ? (
-              <GrantedMark label={p.gpsGranted} />
-            ) : (
-              <button type="button" className="perm-button" onClick={() => void requestLocationAccess()}>
-                {p.allow}
-              </button>
-            )}
-          </div>
-          <div className="perm-row" data-permission="battery">
-            <div className="perm-row__text">
-              <span className="perm-row__title">{p.batteryTitle}</span>
-              <span className="perm-row__state">{batteryGranted ? p.batteryIgnored : p.batteryRequired}</span>
-            </div>
-            {batteryGranted ? (
-              <GrantedMark label={p.batteryIgnored} />
-            ) : (
-              <button
-                type="button"
-                className="perm-button"
-                onClick={() => void openBatterySettingsAndRecheck()}
-              >
-                {p.batteryBtn}
-              </button>
-            )}
-          </div>
+          <PermissionRow
+            permission="location"
+            title={p.gpsTitle}
+            state={locationGranted ? p.gpsGranted : p.gpsRequired}
+            {...locationAction}
+          />
+          <PermissionRow
+            permission="background"
+            title={p.backgroundTitle}
+            state={
+              !locationGranted
+                ? p.backgroundRequired
+                : states.backgroundLocation === 'granted'
+                  ? p.backgroundAlways
+                  : p.backgroundService
+            }
+            {...locationAction}
+          />
+          <PermissionRow
+            permission="battery"
+            title={p.batteryTitle}
+            state={batteryGranted ? p.batteryIgnored : p.batteryRequired}
+            granted={batteryGranted}
+            grantedLabel={p.batteryIgnored}
+            actionText={p.batteryBtn}
+            onAction={() => void openBatterySettingsAndRecheck()}
+          />
         </div>
       )}
     </section>
