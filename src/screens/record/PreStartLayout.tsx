@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { lazy, type ReactNode, Suspense } from 'react';
 import { disciplineLabel, workoutKindLabel } from '../../core/labels';
 import type { Environment, WorkoutKind } from '../../core/model';
 import { SportIcon } from '../../core/SportIcon';
@@ -26,11 +26,60 @@ const PermissionsBanner = lazy(() =>
 
 const ENVIRONMENTS: readonly Environment[] = ['outdoor', 'indoor'];
 
-const FOCUS_MODES: readonly { mode: FocusMode; ru: string; en: string }[] = [
-  { mode: 'athletic', ru: 'Телеметрия', en: 'Telemetry' },
-  { mode: 'zen', ru: 'Дыхание', en: 'Breath' },
-  { mode: 'map', ru: 'Навигация', en: 'Navigation' },
-];
+const FOCUS_MODES: readonly FocusMode[] = ['athletic', 'zen', 'map'];
+
+/** The small line under each focus mode's name. */
+const FOCUS_LINES: Record<FocusMode, { ru: string; en: string }> = {
+  athletic: { ru: 'Телеметрия', en: 'Telemetry' },
+  zen: { ru: 'Дыхание', en: 'Breath' },
+  map: { ru: 'Навигация', en: 'Navigation' },
+};
+
+interface ChoiceGroupProps<T extends string> {
+  legend: string;
+  /** Class of the box that lays the buttons out. */
+  layout: string;
+  buttonClass: string;
+  /** The `data-` marker that carries each button's value. */
+  marker: 'sport' | 'discipline' | 'env' | 'focus';
+  options: readonly T[];
+  selected: T;
+  onChoose: (value: T) => void;
+  /** What a button shows. */
+  children: (value: T) => ReactNode;
+}
+
+/** A labelled row of buttons of which the chosen one is pressed. */
+function ChoiceGroup<T extends string>({
+  legend,
+  layout,
+  buttonClass,
+  marker,
+  options,
+  selected,
+  onChoose,
+  children,
+}: ChoiceGroupProps<T>) {
+  return (
+    <fieldset className="prestart-field">
+      <legend>{legend}</legend>
+      <div className={layout}>
+        {options.map((value) => (
+          <button
+            key={value}
+            type="button"
+            className={buttonClass}
+            {...{ [`data-${marker}`]: value }}
+            aria-pressed={selected === value}
+            onClick={() => onChoose(value)}
+          >
+            {children(value)}
+          </button>
+        ))}
+      </div>
+    </fieldset>
+  );
+}
 
 /**
  * The layout before a start: the choices for the next workout, the GPS
@@ -66,60 +115,46 @@ export function PreStartLayout({ screen }: RecordLayoutProps) {
 
       <div className="prestart-grid">
         <div className="prestart-form">
-          <fieldset className="prestart-field">
-            <legend>{t.home.quickStartSport}</legend>
-            <div className="prestart-sports">
-              {selectableSports.map((sport) => (
-                <button
-                  key={sport}
-                  type="button"
-                  className="prestart-choice prestart-choice--sport"
-                  data-sport={sport}
-                  aria-pressed={selection.sport === sport}
-                  onClick={() => screen.chooseSport(sport)}
-                >
-                  <SportIcon sport={sport} className="prestart-icon" />
-                  <span>{sportButtonName(sport, ru, t)}</span>
-                </button>
-              ))}
-            </div>
-          </fieldset>
+          <ChoiceGroup
+            legend={t.home.quickStartSport}
+            layout="prestart-sports"
+            buttonClass="prestart-choice prestart-choice--sport"
+            marker="sport"
+            options={selectableSports}
+            selected={selection.sport}
+            onChoose={screen.chooseSport}
+          >
+            {(sport) => (
+              <>
+                <SportIcon sport={sport} className="prestart-icon" />
+                <span>{sportButtonName(sport, ru, t)}</span>
+              </>
+            )}
+          </ChoiceGroup>
 
-          <fieldset className="prestart-field">
-            <legend>{t.record.discipline}</legend>
-            <div className="prestart-row">
-              {sportProfile.disciplines.map((discipline) => (
-                <button
-                  key={discipline}
-                  type="button"
-                  className="prestart-choice"
-                  data-discipline={discipline}
-                  aria-pressed={selection.discipline === discipline}
-                  onClick={() => screen.chooseDiscipline(discipline)}
-                >
-                  {disciplineLabel(discipline, t)}
-                </button>
-              ))}
-            </div>
-          </fieldset>
+          <ChoiceGroup
+            legend={t.record.discipline}
+            layout="prestart-row"
+            buttonClass="prestart-choice"
+            marker="discipline"
+            options={sportProfile.disciplines}
+            selected={selection.discipline}
+            onChoose={screen.chooseDiscipline}
+          >
+            {(discipline) => disciplineLabel(discipline, t)}
+          </ChoiceGroup>
 
-          <fieldset className="prestart-field">
-            <legend>{t.record.environment}</legend>
-            <div className="prestart-switch">
-              {ENVIRONMENTS.map((environment) => (
-                <button
-                  key={environment}
-                  type="button"
-                  className="prestart-switch__half"
-                  data-env={environment}
-                  aria-pressed={selection.environment === environment}
-                  onClick={() => screen.chooseEnvironment(environment)}
-                >
-                  {environment === 'outdoor' ? t.common.outdoor : t.common.indoor}
-                </button>
-              ))}
-            </div>
-          </fieldset>
+          <ChoiceGroup
+            legend={t.record.environment}
+            layout="prestart-switch"
+            buttonClass="prestart-switch__half"
+            marker="env"
+            options={ENVIRONMENTS}
+            selected={selection.environment}
+            onChoose={screen.chooseEnvironment}
+          >
+            {(environment) => (environment === 'outdoor' ? t.common.outdoor : t.common.indoor)}
+          </ChoiceGroup>
 
           <label className="prestart-field prestart-select">
             <span className="prestart-label">{t.record.workoutKind}</span>
@@ -136,24 +171,22 @@ export function PreStartLayout({ screen }: RecordLayoutProps) {
             </select>
           </label>
 
-          <fieldset className="prestart-field">
-            <legend>{ru ? 'Фокус тренировки (интерфейс)' : 'Workout Focus Mode'}</legend>
-            <div className="prestart-row prestart-row--thirds">
-              {FOCUS_MODES.map(({ mode, ru: lineRu, en: lineEn }) => (
-                <button
-                  key={mode}
-                  type="button"
-                  className="prestart-choice prestart-choice--focus"
-                  data-focus={mode}
-                  aria-pressed={screen.focusMode === mode}
-                  onClick={() => screen.setFocusMode(mode)}
-                >
-                  <span>{focusLabels[mode]}</span>
-                  <small>{ru ? lineRu : lineEn}</small>
-                </button>
-              ))}
-            </div>
-          </fieldset>
+          <ChoiceGroup
+            legend={ru ? 'Фокус тренировки (интерфейс)' : 'Workout Focus Mode'}
+            layout="prestart-row prestart-row--thirds"
+            buttonClass="prestart-choice prestart-choice--focus"
+            marker="focus"
+            options={FOCUS_MODES}
+            selected={screen.focusMode}
+            onChoose={screen.setFocusMode}
+          >
+            {(mode) => (
+              <>
+                <span>{focusLabels[mode]}</span>
+                <small>{ru ? FOCUS_LINES[mode].ru : FOCUS_LINES[mode].en}</small>
+              </>
+            )}
+          </ChoiceGroup>
 
           {outdoor && (
             <label className="prestart-field prestart-select">
