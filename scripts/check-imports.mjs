@@ -53,7 +53,6 @@ export const ALLOWED_CIRCLE = [
   'src/recording/engine/pointPipeline.ts',
   'src/recording/engine/recordingEngineCore.ts',
   'src/recording/engine/webLocationWatch.ts',
-  'src/recording/engineStore.ts',
 ];
 
 const SOURCE = /\.(ts|tsx)$/;

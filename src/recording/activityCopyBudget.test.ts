@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Activity } from '../core/model';
 import { fixtureActivity, fixtureTrack } from '../test/crashSafetyTestFixtures';
+import { posingAs } from '../test/posingAs';
 import { fitActivityList, withoutProcessedSegments } from './activityCopyBudget';
 
 /** The list as whole serialisations of every entry would fit it. */
@@ -36,18 +37,23 @@ const lists: [string, Activity[]][] = [
     [
       fixtureActivity({
         id: 'b',
-        processed_segments: [track.slice(0, 40), [], holed, track.slice(60)] as never,
+        processed_segments: posingAs<Activity['processed_segments']>([
+          track.slice(0, 40),
+          [],
+          holed,
+          track.slice(60),
+        ]),
       }),
     ],
   ],
   [
     'a track that is not a list of lists',
-    [fixtureActivity({ id: 'c', processed_segments: [7, 'x'] as never })],
+    [fixtureActivity({ id: 'c', processed_segments: posingAs<Activity['processed_segments']>([7, 'x']) })],
   ],
   [
     'no track, and a newest entry followed by older ones',
     [
-      fixtureActivity({ id: 'd', processed_segments: undefined as never }),
+      fixtureActivity({ id: 'd', processed_segments: posingAs<Activity['processed_segments']>(undefined) }),
       fixtureActivity({ id: 'e', processed_segments: [track] }),
       fixtureActivity({ id: 'f', processed_segments: [] }),
     ],

@@ -9,6 +9,7 @@ import type {
   RecordingTrackResult,
 } from '../core/model';
 import { dictionaryEn, dictionaryRu } from '../i18n';
+import { posingAs } from '../test/posingAs';
 import { estimateCaloriesKcal } from '../tracking/effort/estimators';
 import {
   activityTitle,
@@ -19,6 +20,7 @@ import {
   type OutdoorActivityInput,
   outdoorEstimatedSteps,
 } from './activityRecord';
+import { newActiveSession } from './newSession';
 
 /** 2026-05-04 08:00 in Moscow. */
 const START = Date.UTC(2026, 4, 4, 5, 0, 0);
@@ -121,21 +123,20 @@ const indoorFields = [
 
 function session(overrides: Partial<ActiveSession> = {}): ActiveSession {
   return {
-    id: 'current',
-    activity_id: 'act-1',
-    sport: 'running',
-    discipline: 'road',
-    environment: 'outdoor',
-    workout_kind: 'tempo',
-    origin: 'gps_device',
-    route_id: 'route-7',
-    shoe_id: 'shoe_1',
-    ultra_battery_mode: false,
-    power_profile: 'balanced',
-    started_utc_ms: START,
+    ...newActiveSession({
+      activity_id: 'act-1',
+      sport: 'running',
+      discipline: 'road',
+      environment: 'outdoor',
+      workout_kind: 'tempo',
+      origin: 'gps_device',
+      route_id: 'route-7',
+      shoe_id: 'shoe_1',
+      ultra_battery_mode: false,
+      power_profile: 'balanced',
+      started_utc_ms: START,
+    }),
     pause_intervals: [{ started_utc_ms: START + 600_000, ended_utc_ms: START + 900_000, reason: 'manual' }],
-    is_paused: false,
-    is_auto_paused: false,
     laps: [
       {
         index: 1,
@@ -149,12 +150,8 @@ function session(overrides: Partial<ActiveSession> = {}): ActiveSession {
     ],
     last_lap_elapsed_ms: 1_000_000,
     last_lap_distance_m: 3000,
-    indoor_manual_distance_m: 0,
-    indoor_incline_pct: 0,
     seq_counter: 3,
     last_saved_utc_ms: FINISH - 1000,
-    unanchored_pdr_distance_m: 0,
-    session_steps_count: 0,
     ...overrides,
   };
 }
@@ -439,8 +436,8 @@ describe('buildOutdoorActivity', () => {
   it('falls back to the grade-adjusted pace from totals and the defaults of older sessions', () => {
     const effortModels = fakeEffortModels(null);
     const older = session({
-      shoe_id: undefined as unknown as null,
-      power_profile: undefined as unknown as 'balanced',
+      shoe_id: posingAs<null>(undefined),
+      power_profile: posingAs<'balanced'>(undefined),
       ultra_battery_mode: true,
       initial_fix_extrapolated: true,
     });

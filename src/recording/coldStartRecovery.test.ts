@@ -39,7 +39,7 @@ function runPoints(activityId: string, from: number, to: number): RawPoint[] {
 }
 
 async function storePoints(points: readonly RawPoint[]): Promise<void> {
-  for (const point of points) await addRawPoint(point as never);
+  for (const point of points) await addRawPoint(point);
 }
 
 function storedSnapshot(): ColdStartSnapshot | null {

@@ -55,11 +55,16 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** An entry that is a record: the vault holds only the workouts it wrote itself. */
+function isVaultRecord(value: unknown): value is Activity {
+  return isRecord(value);
+}
+
 /** The vault's entries that are records, newest first; null when the text is not a JSON list. */
 function parseVault(text: string): Activity[] | null {
   const parsed = parseJson(text);
   if (!parsed.ok || !Array.isArray(parsed.value)) return null;
-  return parsed.value.filter(isRecord) as unknown as Activity[];
+  return parsed.value.filter(isVaultRecord);
 }
 
 /** The parsed vault, newest first; empty when absent or unreadable. */

@@ -1,31 +1,8 @@
 import { useSyncExternalStore } from 'react';
-import type { Activity, Route, UserSettings } from '../core/model';
-import type { TextDictionary } from '../i18n/types';
 import { RecordingEngineCore } from './engine/recordingEngineCore';
-import type { RecordingEngine } from './engineTypes';
+import type { RecordingEngine, RecordingEngineInputs, RecordingEngineStore } from './engineTypes';
 
-/** What the shell hands the engine on every render. */
-export interface RecordingEngineInputs {
-  settings: UserSettings;
-  locale: 'ru' | 'en';
-  t: TextDictionary;
-  routes: Route[];
-  onActivitySaved: (activity: Activity) => Promise<void>;
-}
-
-/**
- * The recording engine lives outside the React tree, as a module-level store
- * that the shell subscribes to: a render error that replaces the shell never
- * stops a recording.
- */
-export interface RecordingEngineStore {
-  getSnapshot(): RecordingEngine;
-  subscribe(listener: () => void): () => void;
-  /** The latest inputs; called on every render of the shell. */
-  setInputs(inputs: RecordingEngineInputs): void;
-  /** Resumes a session still stored from an earlier run (once per page life). */
-  resumeStoredSession(): Promise<void>;
-}
+export type { RecordingEngineInputs, RecordingEngineStore } from './engineTypes';
 
 let sharedStore: RecordingEngineStore | null = null;
 

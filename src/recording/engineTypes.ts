@@ -8,18 +8,21 @@ import type {
   PowerProfileId,
   ProcessedSegment,
   ReliabilityGrade,
+  Route,
   Split,
   SportCode,
+  UserSettings,
   WorkoutKind,
 } from '../core/model';
+import type { TextDictionary } from '../i18n/types';
 import type { GnssQualityGrade } from '../tracking/effort/estimators';
 import type { RouteGuidanceState } from '../tracking/navigation/routeGuidanceTypes';
 
 /**
- * The live figures shown while recording; never stored. The indoor recompute
- * fills only the fields up to `estimatedCalories`.
+ * The running figures of a recording, as the live screen shows them and as
+ * the accumulator keeps them between two points.
  */
-export interface LiveMetrics {
+export interface LiveTotals {
   elapsedMs: number;
   /** Elapsed time minus pauses, ms. */
   movingMs: number;
@@ -33,6 +36,13 @@ export interface LiveMetrics {
   avgPaceSecKm: number | null;
   maxSpeedMps: number;
   splits: Split[];
+}
+
+/**
+ * The live figures shown while recording; never stored. The indoor recompute
+ * fills only the fields up to `estimatedCalories`.
+ */
+export interface LiveMetrics extends LiveTotals {
   laps: Lap[];
   /** The live track. */
   segments: ProcessedSegment[];
@@ -135,3 +145,26 @@ export type RecordingEngineState = Pick<
   | 'recoveredNotice'
   | 'realtimeIntegrityWarning'
 >;
+
+/** What the shell hands the engine on every render. */
+export interface RecordingEngineInputs {
+  settings: UserSettings;
+  locale: 'ru' | 'en';
+  t: TextDictionary;
+  routes: Route[];
+  onActivitySaved: (activity: Activity) => Promise<void>;
+}
+
+/**
+ * The recording engine lives outside the React tree, as a module-level store
+ * that the shell subscribes to: a render error that replaces the shell never
+ * stops a recording.
+ */
+export interface RecordingEngineStore {
+  getSnapshot(): RecordingEngine;
+  subscribe(listener: () => void): () => void;
+  /** The latest inputs; called on every render of the shell. */
+  setInputs(inputs: RecordingEngineInputs): void;
+  /** Resumes a session still stored from an earlier run (once per page life). */
+  resumeStoredSession(): Promise<void>;
+}

@@ -1,9 +1,16 @@
-import type { RawPoint, RecordingTrackResult, Split } from '../core/model';
+import type { Lap, ProcessedSegment, RawPoint, RecordingTrackResult, Split } from '../core/model';
 import { getSportProfile } from '../core/sportCatalog';
 import { rollingCurrentSpeed, type SpeedSample } from '../tracking/effort/estimators';
 import { geoDistanceM } from '../tracking/geometry/geodesy';
 import { isGap } from '../tracking/geometry/trackGeometry';
-import type { LiveMetrics } from './engineTypes';
+import type { LiveMetrics, LiveTotals } from './engineTypes';
+
+/** An empty list that nothing can add to. */
+function frozenEmptyList<T>(): T[] {
+  const list: T[] = [];
+  Object.freeze(list);
+  return list;
+}
 
 /** What the screen shows before anything was measured. */
 export const initialLiveMetrics: LiveMetrics = Object.freeze({
@@ -17,9 +24,9 @@ export const initialLiveMetrics: LiveMetrics = Object.freeze({
   avgSpeedMps: 0,
   avgPaceSecKm: null,
   maxSpeedMps: 0,
-  splits: Object.freeze([]) as unknown as Split[],
-  laps: Object.freeze([]) as unknown as LiveMetrics['laps'],
-  segments: Object.freeze([]) as unknown as LiveMetrics['segments'],
+  splits: frozenEmptyList<Split>(),
+  laps: frozenEmptyList<Lap>(),
+  segments: frozenEmptyList<ProcessedSegment>(),
   rawCount: 0,
   gpsQualityScore: 100,
   offRouteMeters: null,
@@ -35,30 +42,16 @@ export const initialLiveMetrics: LiveMetrics = Object.freeze({
   gsqiBadgeColorHex: '#10B981',
 });
 
-/** The accumulator's running totals, rounded for display. */
-export interface LiveMetricsSnapshot {
-  /** Whole metres. */
-  distanceM: number;
+/**
+ * The accumulator's running totals, rounded for display: distance, climb and
+ * descent in whole metres, speeds to two decimals (the top speed to one),
+ * the average pace in whole seconds per km; `elapsedMs` as given to the snapshot.
+ */
+export interface LiveMetricsSnapshot extends LiveTotals {
   /** Step-derived part of the distance, whole metres. */
   estimatedDistanceM: number;
   /** Time spent in gaps, ms. */
   unmeasuredDurationMs: number;
-  movingMs: number;
-  /** As given to the snapshot, ms. */
-  elapsedMs: number;
-  /** Whole metres. */
-  elevationGainM: number;
-  elevationLossM: number;
-  /** Two decimals. */
-  currentSpeedMps: number;
-  currentPaceSecKm: number | null;
-  /** Two decimals. */
-  avgSpeedMps: number;
-  /** Whole seconds per km, or null. */
-  avgPaceSecKm: number | null;
-  /** One decimal. */
-  maxSpeedMps: number;
-  splits: Split[];
   rawPointsCount: number;
   /** Whole metres. */
   phantomDistanceSavedM: number;

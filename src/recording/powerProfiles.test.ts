@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import type { PowerProfileId } from '../core/model';
+import { posingAs } from '../test/posingAs';
 import {
   batterySaverModeOf,
   type PowerProfileRequest,
@@ -43,10 +45,10 @@ describe('the profile a recording gets', () => {
       'normal',
     ],
     ['nothing asked', {}, 'balanced', false, 'normal'],
-    ['an unknown code', { power_profile: 'turbo' as never }, 'balanced', false, 'normal'],
+    ['an unknown code', { power_profile: posingAs<PowerProfileId>('turbo') }, 'balanced', false, 'normal'],
     [
       'an unknown code with ultra mode',
-      { power_profile: 'turbo' as never, ultra_battery_mode: true },
+      { power_profile: posingAs<PowerProfileId>('turbo'), ultra_battery_mode: true },
       'ultra_endurance',
       true,
       'ultra_battery',

@@ -52,7 +52,7 @@ function runPoints(
 }
 
 async function storePoints(points: readonly RawPoint[]): Promise<void> {
-  for (const point of points) await addRawPoint(point as never);
+  for (const point of points) await addRawPoint(point);
 }
 
 /** A session last saved `silentMs` before the clock's now, with `count` stored points. */

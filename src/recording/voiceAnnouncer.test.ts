@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vite
 import { setToneAudioContextFactory, type ToneAudioContext } from '../platform/chimeAudio';
 import { setClock } from '../platform/clock';
 import { type SpeechService, setSpeechService, type UtteranceRequest } from '../platform/speechSynthesis';
+import { posingAs } from '../test/posingAs';
 import { announce, stopAllSpeech, VoiceAnnouncer } from './voiceAnnouncer';
 
 /** A speech engine that only finishes an utterance when told to. */
@@ -57,15 +58,14 @@ function fakeAudioContext(initialState: 'running' | 'suspended', resumes = true)
       ctx.state = 'suspended';
     }),
     createOscillator: () =>
-      ({
+      posingAs<OscillatorNode>({
         type: 'square',
         frequency: param('freq'),
         connect: () => calls.push('osc->gain'),
         start: (t: number) => calls.push(`start@${t}`),
         stop: (t: number) => calls.push(`stop@${t}`),
-      }) as unknown as OscillatorNode,
-    createGain: () =>
-      ({ gain: param('gain'), connect: () => calls.push('gain->out') }) as unknown as GainNode,
+      }),
+    createGain: () => posingAs<GainNode>({ gain: param('gain'), connect: () => calls.push('gain->out') }),
   };
   setToneAudioContextFactory(() => ctx as ToneAudioContext);
   return ctx;

@@ -1,5 +1,6 @@
 import type { ActiveSession, Activity, ProcessedPoint, RawPoint } from '../core/model';
 import type { KeyValueStore } from '../platform/keyValueStore';
+import { newActiveSession } from '../recording/newSession';
 
 /** Records and broken stores for the crash-safety tests. */
 
@@ -72,30 +73,19 @@ export function fixtureLongActivity(id: string): Activity {
 
 export function fixtureSession(activityId: string, patch: Partial<ActiveSession> = {}): ActiveSession {
   return {
-    id: 'current',
-    activity_id: activityId,
-    sport: 'running',
-    discipline: 'road',
-    environment: 'outdoor',
-    workout_kind: 'free',
-    origin: 'gps_device',
-    route_id: null,
-    shoe_id: null,
-    ultra_battery_mode: false,
-    power_profile: 'balanced',
-    started_utc_ms: Date.UTC(2026, 2, 2, 7),
-    pause_intervals: [],
-    is_paused: false,
-    is_auto_paused: false,
-    laps: [],
-    last_lap_elapsed_ms: 0,
-    last_lap_distance_m: 0,
-    indoor_manual_distance_m: 0,
-    indoor_incline_pct: 0,
-    seq_counter: 0,
-    last_saved_utc_ms: Date.UTC(2026, 2, 2, 7),
-    unanchored_pdr_distance_m: 0,
-    session_steps_count: 0,
+    ...newActiveSession({
+      activity_id: activityId,
+      sport: 'running',
+      discipline: 'road',
+      environment: 'outdoor',
+      workout_kind: 'free',
+      origin: 'gps_device',
+      route_id: null,
+      shoe_id: null,
+      ultra_battery_mode: false,
+      power_profile: 'balanced',
+      started_utc_ms: Date.UTC(2026, 2, 2, 7),
+    }),
     ...patch,
   };
 }

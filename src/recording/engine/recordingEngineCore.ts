@@ -11,12 +11,13 @@ import { LivePlausibilityGuard } from '../../tracking/integrity/plausibilityGuar
 import { clearColdStartSnapshot } from '../coldStartRecovery';
 import { CompassSensor } from '../compassSensor';
 import { downloadEmergencyGpx } from '../emergencyGpx';
-import type { RecordingEngineInputs, RecordingEngineStore } from '../engineStore';
 import type {
   GpsStatus,
   LiveMetrics,
   RecordingEngine,
+  RecordingEngineInputs,
   RecordingEngineState,
+  RecordingEngineStore,
   RecordingStartOptions,
 } from '../engineTypes';
 import { GpsFreezeWatchdog } from '../freezeWatchdog';
@@ -24,6 +25,7 @@ import { HEART_RATE_MAX_AGE_MS } from '../heartRateMonitor';
 import { BackgroundKeepAlive } from '../keepAlive';
 import { initialLiveMetrics, LiveMetricsAccumulator } from '../liveMetrics';
 import { clearLivePointWal } from '../livePointJournal';
+import { newActiveSession } from '../newSession';
 import { pageStrideModel } from '../strideModel';
 import { clearPresaveDraft } from '../zeroLossCopies';
 import { defaultEngineServices, type EngineServices, type TimerHandle, withTimeout } from './engineServices';
@@ -563,8 +565,7 @@ export class RecordingEngineCore implements RecordingEngineStore {
     const now = this.services.now();
     const powerProfile =
       options.power_profile ?? (options.ultra_battery_mode === true ? 'ultra_endurance' : 'balanced');
-    const session: ActiveSession = {
-      id: 'current',
+    const session = newActiveSession({
       activity_id: this.services.uuid(),
       sport: options.sport,
       discipline: options.discipline,
@@ -576,20 +577,8 @@ export class RecordingEngineCore implements RecordingEngineStore {
       ultra_battery_mode: options.ultra_battery_mode ?? powerProfile === 'ultra_endurance',
       power_profile: powerProfile,
       started_utc_ms: now,
-      pause_intervals: [],
-      is_paused: false,
-      is_auto_paused: false,
-      laps: [],
-      last_lap_elapsed_ms: 0,
-      last_lap_distance_m: 0,
-      indoor_manual_distance_m: 0,
-      indoor_incline_pct: 0,
-      seq_counter: 0,
-      last_saved_utc_ms: now,
-      unanchored_pdr_distance_m: 0,
-      session_steps_count: 0,
       step_total_at_start: this.pluginStepTotal,
-    };
+    });
 
     this.resetPerSession(session, now);
     if (indoor) this.watchdog.stop();
