@@ -20,7 +20,7 @@ import { MAP_WORKER_PATH } from './mapWorkerPath';
 import { loadOfflineStyle } from './offlineStyle';
 import { offlineTileRequestTransform, registerOfflineTileProtocol } from './offlineTileScheme';
 import { tileServerStyleUrls } from './tileServer';
-import { DEFAULT_HEIGHT_CLASS, type TrackMapProps } from './trackMapTypes';
+import { type TrackMapProps, withTrackMapDefaults } from './trackMapTypes';
 import './trackMap.css';
 import { canCreateWebgl2 } from './webglProbe';
 
@@ -45,8 +45,6 @@ const RESIZE_AFTER_MS = [150, 500];
 const DEFAULT_CENTER = { lat: 55.7558, lng: 37.6173 };
 const OFFLINE_BADGE_TEXT = 'Офлайн-карта';
 const OFFLINE_BADGE_TOOLTIP = 'Скачать офлайн-карты этого района';
-
-const NONE: readonly never[] = [];
 
 function ignoreFailure(step: () => unknown): void {
   try {
@@ -96,25 +94,25 @@ function DownloadIcon() {
  * where no map can be made.
  */
 export function GlTrackMap(props: TrackMapProps) {
+  const resolved = withTrackMapDefaults(props);
   const {
     theme,
-    segments = NONE,
-    guideRoute = NONE,
-    hiddenStart = NONE,
-    hiddenEnd = NONE,
-    splits = NONE,
-    currentPosition = null,
-    highlightPoint = null,
-    waypoints = NONE,
-    avoidZones = NONE,
-    colorMode = 'solid',
-    heightClass = DEFAULT_HEIGHT_CLASS,
-    interactive = true,
+    segments,
+    guideRoute,
+    hiddenStart,
+    hiddenEnd,
+    splits,
+    currentPosition,
+    highlightPoint,
+    waypoints,
+    avoidZones,
+    colorMode,
+    heightClass,
+    interactive,
     onMapClick,
-    offlineLabel,
     onOpenOfflineManager,
     offlineBadgeText,
-  } = props;
+  } = resolved;
   const online = useOnlineStatus();
   const [mapLoaded, setMapLoaded] = useState(false);
   const [fallbackActive, setFallbackActive] = useState(false);
@@ -123,8 +121,8 @@ export function GlTrackMap(props: TrackMapProps) {
   const syncRef = useRef<MapSyncState | null>(null);
   syncRef.current ??= createMapSyncState();
   const fitRef = useRef<CameraFit>({ key: null, armed: true });
-  const latestRef = useRef(props);
-  latestRef.current = props;
+  const latestRef = useRef(resolved);
+  latestRef.current = resolved;
   const clickRef = useRef(onMapClick);
   clickRef.current = onMapClick;
 
@@ -184,11 +182,7 @@ export function GlTrackMap(props: TrackMapProps) {
           setFallbackActive(true);
           return;
         }
-        const {
-          segments: track = NONE,
-          guideRoute: route = NONE,
-          currentPosition: position,
-        } = latestRef.current;
+        const { segments: track, guideRoute: route, currentPosition: position } = latestRef.current;
         const firstTrackPoint = track.find((segment) => segment.length > 0)?.[0];
         const center = isValidPosition(position) ? position : (firstTrackPoint ?? route[0] ?? DEFAULT_CENTER);
         const created = new maplibre.Map({
@@ -252,7 +246,7 @@ export function GlTrackMap(props: TrackMapProps) {
     syncMapData(map as unknown as SyncMap, sync, markerFactory(map), fitRef.current, {
       theme: latest.theme,
       segments,
-      approximatedSegments: latest.approximatedSegments ?? NONE,
+      approximatedSegments: latest.approximatedSegments,
       guideRoute,
       hiddenStart,
       hiddenEnd,
@@ -279,22 +273,7 @@ export function GlTrackMap(props: TrackMapProps) {
     onMapClick,
   ]);
 
-  if (fallbackActive) {
-    return (
-      <VectorTrackFallback
-        segments={segments}
-        guideRoute={guideRoute}
-        hiddenStart={hiddenStart}
-        hiddenEnd={hiddenEnd}
-        highlightPoint={highlightPoint}
-        currentPosition={currentPosition}
-        waypoints={waypoints}
-        colorMode={colorMode}
-        heightClass={heightClass}
-        offlineLabel={offlineLabel}
-      />
-    );
-  }
+  if (fallbackActive) return <VectorTrackFallback {...resolved} />;
 
   return (
     <div className={`track-map-box ${heightClass}`} data-testid="track-map">

@@ -1,7 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { VectorTrackFallback } from './DrawnTrackFallback';
 import { GlTrackMap } from './GlTrackMap';
-import { DEFAULT_HEIGHT_CLASS, type TrackMapProps } from './trackMapTypes';
+import { type TrackMapProps, withTrackMapDefaults } from './trackMapTypes';
 
 /** The drawn picture's caption when the screen gives none, in every language. */
 export const AUTONOMOUS_DISPLAY_LABEL =
@@ -33,19 +33,10 @@ export class TrackMapErrorBoundary extends Component<TrackMapProps, BoundaryStat
 
   override render(): ReactNode {
     if (!this.state.faulted) return <GlTrackMap {...this.props} />;
-    const p = this.props;
     return (
       <VectorTrackFallback
-        segments={p.segments ?? []}
-        guideRoute={p.guideRoute}
-        hiddenStart={p.hiddenStart}
-        hiddenEnd={p.hiddenEnd}
-        highlightPoint={p.highlightPoint}
-        currentPosition={p.currentPosition}
-        waypoints={p.waypoints}
-        colorMode={p.colorMode ?? 'solid'}
-        heightClass={p.heightClass ?? DEFAULT_HEIGHT_CLASS}
-        offlineLabel={p.offlineLabel || AUTONOMOUS_DISPLAY_LABEL}
+        {...withTrackMapDefaults(this.props)}
+        offlineLabel={this.props.offlineLabel || AUTONOMOUS_DISPLAY_LABEL}
       />
     );
   }

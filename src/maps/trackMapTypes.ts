@@ -45,6 +45,52 @@ export interface TrackMapProps {
 
 export const DEFAULT_HEIGHT_CLASS = 'h-72';
 
+const NONE: readonly never[] = [];
+
+/** The properties a screen may leave out, with their values filled in. */
+type Defaulted =
+  | 'segments'
+  | 'approximatedSegments'
+  | 'guideRoute'
+  | 'hiddenStart'
+  | 'hiddenEnd'
+  | 'splits'
+  | 'currentPosition'
+  | 'highlightPoint'
+  | 'waypoints'
+  | 'avoidZones'
+  | 'colorMode'
+  | 'heightClass'
+  | 'interactive';
+
+export type ResolvedTrackMapProps = Omit<TrackMapProps, Defaulted> & {
+  [K in Defaulted]-?: Exclude<TrackMapProps[K], undefined>;
+};
+
+/**
+ * The map's properties with every left-out list empty, no position, the solid
+ * colour, the default height and interaction on. The empty lists are the same
+ * arrays every time, so that a map redrawn without them sees no change.
+ */
+export function withTrackMapDefaults(props: TrackMapProps): ResolvedTrackMapProps {
+  return {
+    ...props,
+    segments: props.segments ?? NONE,
+    approximatedSegments: props.approximatedSegments ?? NONE,
+    guideRoute: props.guideRoute ?? NONE,
+    hiddenStart: props.hiddenStart ?? NONE,
+    hiddenEnd: props.hiddenEnd ?? NONE,
+    splits: props.splits ?? NONE,
+    currentPosition: props.currentPosition ?? null,
+    highlightPoint: props.highlightPoint ?? null,
+    waypoints: props.waypoints ?? NONE,
+    avoidZones: props.avoidZones ?? NONE,
+    colorMode: props.colorMode ?? 'solid',
+    heightClass: props.heightClass ?? DEFAULT_HEIGHT_CLASS,
+    interactive: props.interactive ?? true,
+  };
+}
+
 /** Latitude and longitude are finite numbers. */
 export function hasFiniteCoordinates(point: MapPoint | null | undefined): point is MapPoint {
   return !!point && Number.isFinite(point.lat) && Number.isFinite(point.lng);
