@@ -1,24 +1,24 @@
-import { lazyScreen } from './lazyScreen';
+import { lazyWithReload } from '../platform/lazyModule';
 
 /**
  * The nine screens, each its own module, fetched the first time the shell shows
  * it; a module that cannot be fetched reloads the page once.
  */
-export const ActivityDetailView = lazyScreen(
+export const ActivityDetailView = lazyWithReload(
   'ActivityDetailView',
   () => import('../screens/activity/ActivityDetailView'),
 );
-export const PublicShareView = lazyScreen(
+export const PublicShareView = lazyWithReload(
   'PublicShareView',
   () => import('../screens/activity/PublicShareView'),
 );
-export const HomeView = lazyScreen('HomeView', () => import('../screens/progress/HomeView'));
-export const HistoryView = lazyScreen('HistoryView', () => import('../screens/progress/HistoryView'));
-export const ProfileView = lazyScreen('ProfileView', () => import('../screens/progress/ProfileView'));
-export const RecordView = lazyScreen('RecordView', () => import('../screens/record/RecordView'));
-export const SettingsView = lazyScreen('SettingsView', () => import('../screens/settings/SettingsView'));
-export const RoutesView = lazyScreen('RoutesView', () => import('../routes/RoutesView'));
-export const EcosystemMigrationModal = lazyScreen(
+export const HomeView = lazyWithReload('HomeView', () => import('../screens/progress/HomeView'));
+export const HistoryView = lazyWithReload('HistoryView', () => import('../screens/progress/HistoryView'));
+export const ProfileView = lazyWithReload('ProfileView', () => import('../screens/progress/ProfileView'));
+export const RecordView = lazyWithReload('RecordView', () => import('../screens/record/RecordView'));
+export const SettingsView = lazyWithReload('SettingsView', () => import('../screens/settings/SettingsView'));
+export const RoutesView = lazyWithReload('RoutesView', () => import('../routes/RoutesView'));
+export const EcosystemMigrationModal = lazyWithReload(
   'EcosystemMigrationModal',
   () => import('../portability/EcosystemMigrationModal'),
 );

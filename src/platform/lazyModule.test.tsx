@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { Component, type ReactNode, Suspense } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createPageReloadGuard, lazyScreen } from './lazyScreen';
+import { createPageReloadGuard, lazyWithReload } from './lazyModule';
 
 function memorySessionStore(initial: Record<string, string> = {}) {
   const map = new Map(Object.entries(initial));
@@ -24,7 +24,7 @@ class CatchAll extends Component<{ children: ReactNode }, { message: string | nu
   }
 }
 
-async function renderScreen(Screen: ReturnType<typeof lazyScreen>) {
+async function renderScreen(Screen: ReturnType<typeof lazyWithReload>) {
   await act(async () => {
     render(
       <CatchAll>
@@ -50,11 +50,11 @@ function quietRenderErrors() {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 }
 
-describe('lazyScreen', () => {
+describe('lazyWithReload', () => {
   it('reloads the page once when a screen module cannot be fetched, and keeps the placeholder', async () => {
     const store = memorySessionStore();
     const reload = vi.fn();
-    const Screen = lazyScreen(
+    const Screen = lazyWithReload(
       'ReportsView',
       gone,
       createPageReloadGuard(() => store, reload),
@@ -69,7 +69,7 @@ describe('lazyScreen', () => {
     quietRenderErrors();
     const store = memorySessionStore({ [REPORTS_KEY]: '1' });
     const reload = vi.fn();
-    const Screen = lazyScreen(
+    const Screen = lazyWithReload(
       'ReportsView',
       gone,
       createPageReloadGuard(() => store, reload),
@@ -82,7 +82,7 @@ describe('lazyScreen', () => {
   it('never reloads without a session store to remember the attempt', async () => {
     quietRenderErrors();
     const reload = vi.fn();
-    const Screen = lazyScreen(
+    const Screen = lazyWithReload(
       'ReportsView',
       gone,
       createPageReloadGuard(() => null, reload),
@@ -94,7 +94,7 @@ describe('lazyScreen', () => {
 
   it('renders a loaded screen and clears an earlier note, so a later failure may reload again', async () => {
     const store = memorySessionStore({ [REPORTS_KEY]: '1', kesmora_screen_reload_v1_OtherView: '1' });
-    const Screen = lazyScreen(
+    const Screen = lazyWithReload(
       'ReportsView',
       async () => ({ default: () => <p>reports</p> }),
       createPageReloadGuard(() => store, vi.fn()),
@@ -108,8 +108,8 @@ describe('lazyScreen', () => {
     const store = memorySessionStore();
     const reload = vi.fn();
     const guard = createPageReloadGuard(() => store, reload);
-    const First = lazyScreen('FirstView', gone, guard);
-    const Second = lazyScreen('SecondView', gone, guard);
+    const First = lazyWithReload('FirstView', gone, guard);
+    const Second = lazyWithReload('SecondView', gone, guard);
     await act(async () => {
       render(
         <CatchAll>
