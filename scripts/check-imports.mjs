@@ -47,7 +47,6 @@ export const ALLOWED_CIRCLE = [
   'src/recording/engine/autoPause.ts',
   'src/recording/engine/finishLifecycle.ts',
   'src/recording/engine/liveRecompute.ts',
-  'src/recording/engine/locationSimulator.ts',
   'src/recording/engine/locationSources.ts',
   'src/recording/engine/nativeLocationWatch.ts',
   'src/recording/engine/pointPipeline.ts',

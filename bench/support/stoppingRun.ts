@@ -1,5 +1,5 @@
 import type { LatLng } from '../../src/core/model';
-import type { LocationPointInput } from '../../src/recording/engine/locationSources';
+import type { LocationFix } from '../../src/recording/engine/locationFix';
 import { destinationPoint } from '../../src/tracking/geometry/geodesy';
 
 // A run at one satellite fix a second that stops for 20 s in every 2 minutes:
@@ -23,7 +23,7 @@ export function stoppingRun() {
   let position = ORIGIN;
   let fix = 0;
   return {
-    next(timestampMs: number): LocationPointInput {
+    next(timestampMs: number): LocationFix {
       fix += 1;
       const stopped = isStoppedFix(fix);
       const heading = (40 + 50 * Math.sin(fix / 600) + 20 * Math.sin(fix / 37) + 360) % 360;

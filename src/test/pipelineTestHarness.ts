@@ -4,7 +4,7 @@ import { dictionaryEn } from '../i18n/dictionaryEn';
 import { dictionaryRu } from '../i18n/dictionaryRu';
 import { setClock } from '../platform/clock';
 import { defaultEngineServices, type EngineServices } from '../recording/engine/engineServices';
-import type { LocationPointInput } from '../recording/engine/locationSources';
+import type { LocationFix } from '../recording/engine/locationFix';
 import { handleLocationPoint } from '../recording/engine/pointPipeline';
 import { RecordingEngineCore, type RecordingEngineOptions } from '../recording/engine/recordingEngineCore';
 import type { RecordingStartOptions } from '../recording/engineTypes';
@@ -102,7 +102,7 @@ export function pipelineHarness(options: HarnessOptions = {}) {
   });
 
   /** A satellite fix stamped now at `at`; `fields` override any input field. */
-  const input = (at: LatLng, fields: Partial<LocationPointInput> = {}): LocationPointInput => ({
+  const input = (at: LatLng, fields: Partial<LocationFix> = {}): LocationFix => ({
     lat: at.lat,
     lng: at.lng,
     alt_m: 150,
@@ -133,7 +133,7 @@ export function pipelineHarness(options: HarnessOptions = {}) {
     },
     input,
     /** Moves the clock one step on, then hands the fix to the pipeline. */
-    async fixAfter(ms: number, at: LatLng, fields: Partial<LocationPointInput> = {}) {
+    async fixAfter(ms: number, at: LatLng, fields: Partial<LocationFix> = {}) {
       timers.advance(ms);
       await handleLocationPoint(engine, input(at, fields));
     },

@@ -2,7 +2,7 @@ import type { ActiveSession } from '../../core/model';
 import { getSportProfile } from '../../core/sportCatalog';
 import { geoDistanceM } from '../../tracking/geometry/geodesy';
 import { closePausesAt } from '../activityRecord';
-import type { LocationPointInput } from './locationSources';
+import type { LocationFix } from './locationFix';
 import type { RecordingEngineCore } from './recordingEngineCore';
 
 /** Fixes at most this inaccurate can count toward an automatic pause, m. */
@@ -46,7 +46,7 @@ async function saveQuietly(engine: RecordingEngineCore, session: ActiveSession, 
   await engine.waitAtMost(saved, `${what} save`);
 }
 
-function fixSpeedMps(engine: RecordingEngineCore, input: LocationPointInput, now: number): number {
+function fixSpeedMps(engine: RecordingEngineCore, input: LocationFix, now: number): number {
   const reported = input.speed_mps;
   if (typeof reported === 'number' && Number.isFinite(reported)) return reported;
   const last = engine.lastAcceptedPoint;
@@ -64,7 +64,7 @@ function fixSpeedMps(engine: RecordingEngineCore, input: LocationPointInput, now
 export async function applyAutoPause(
   engine: RecordingEngineCore,
   session: ActiveSession,
-  input: LocationPointInput,
+  input: LocationFix,
   fixTimeMs: number,
   now: number,
 ): Promise<ActiveSession> {

@@ -1,4 +1,4 @@
-import type { LocationPointInput } from './locationSources';
+import type { LocationFix } from './locationFix';
 
 /** The simulated walker: position, heading (radians clockwise from north), altitude and tick count. */
 export interface SimulatorState {
@@ -22,9 +22,9 @@ export function createSimulatorState(): SimulatorState {
 /**
  * One simulator tick: the walker turns a little, varies its speed around the
  * base speed, moves on and bobs up and down. Changes the state and gives the
- * point the pipeline takes.
+ * walker's fix.
  */
-export function advanceSimulator(state: SimulatorState, baseSpeedMps: number): LocationPointInput {
+export function advanceSimulator(state: SimulatorState, baseSpeedMps: number): LocationFix {
   state.step += 1;
   state.heading += 0.045 + Math.sin(state.step / 14) * 0.03;
   const speed = baseSpeedMps * (0.92 + Math.sin(state.step / 9) * 0.14);

@@ -21,13 +21,8 @@ import { createManualTimers } from '../../test/manualTimers';
 import { geoDistanceM } from '../../tracking/geometry/geodesy';
 import { pageStrideModel } from '../strideModel';
 import { defaultEngineServices } from './engineServices';
-import {
-  gpsStatusOfWatchError,
-  type LocationFix,
-  startLocationProvider,
-  toLocationPointInput,
-  watchLocation,
-} from './locationSources';
+import { gpsStatusOfWatchError, type LocationFix } from './locationFix';
+import { startLocationProvider, watchLocation } from './locationSources';
 import { handleLocationPoint } from './pointPipeline';
 import { RecordingEngineCore } from './recordingEngineCore';
 
@@ -177,10 +172,20 @@ describe('native location events', () => {
     expect(h.points()).toHaveLength(count);
   });
 
-  it('drops a fix not later than the previous one, and maps a fix to the pipeline input', async () => {
+  it("drops a fix not later than the previous one, and hands a fix on in the stored point's words", async () => {
     const h = await setupRecording();
     h.plugin.emitLocation(
-      h.gps({ altitude: 152, stepSensorRegistered: true, totalSteps: 7, stepSource: 'hardware' }),
+      h.gps({
+        altitude: 152,
+        stepSensorRegistered: true,
+        totalSteps: 7,
+        stepSource: 'hardware',
+        meanCn0DbHz: 33.5,
+        hasDualFrequency: true,
+        hasGpsFix: true,
+        compassHeadingAccuracyDeg: 13,
+        bearingAccuracyDeg: 9,
+      }),
     );
     h.plugin.emitLocation(h.gps());
     h.timers.advance(1000);
@@ -202,6 +207,12 @@ describe('native location events', () => {
       hardware_steps: 7,
       total_steps_cumulative: 7,
       step_source: 'hardware',
+      mean_cn0_db_hz: 33.5,
+      has_dual_frequency: true,
+      has_gps_fix: true,
+      compass_heading: null,
+      compass_heading_accuracy_deg: 13,
+      bearing_accuracy_deg: 9,
     });
   });
 
@@ -335,7 +346,7 @@ describe('native location events', () => {
     h.timers.advance(1000);
     h.plugin.emitLocation({ source: 'gps', time: h.timers.now() });
     expect(fixes.map((f) => f.source)).toEqual(['gps', 'gps']);
-    expect(fixes[0].latitude).toBeCloseTo(55.75, 6);
+    expect(fixes[0].lat).toBeCloseTo(55.75, 6);
   });
 });
 
@@ -587,12 +598,13 @@ describe('web sources', () => {
     send({ coords: { latitude: 55.75, longitude: 37.61, accuracy: null, speed: 0.3, heading: 180 } });
     expect(fixes).toEqual([
       expect.objectContaining({
-        latitude: 55.75,
-        longitude: 37.61,
-        accuracy: null,
-        heading: 10,
-        gnssCourseDeg: null,
-        timestamp: h.timers.now(),
+        lat: 55.75,
+        lng: 37.61,
+        h_acc_m: null,
+        heading_deg: 10,
+        gnss_course_deg: null,
+        source: 'gps',
+        timestamp_ms: h.timers.now(),
       }),
     ]);
     expect(h.engine.lastFusedHeadingDeg).toBe(10);
@@ -687,62 +699,6 @@ describe('simulator', () => {
     expect(h.points()).toEqual([]);
     expect(h.engine.stopWarmup).toBeNull();
     expect(h.plugin).toMatchObject({ tracking: false, foreground: false });
-  });
-});
-
-describe('toLocationPointInput', () => {
-  it('copies every field into the pipeline input, a fix without a source counting as a satellite fix', () => {
-    const fix: LocationFix = {
-      latitude: 1,
-      longitude: 2,
-      altitude: 3,
-      accuracy: 4,
-      altitudeAccuracy: 5,
-      speed: 6,
-      heading: 7,
-      gnssCourseDeg: 8,
-      bearingAccuracyDeg: 9,
-      satellites: 10,
-      meanCn0: 11,
-      hasDualFrequency: true,
-      compassHeading: 12,
-      compassHeadingAccuracyDeg: 13,
-      isPedestrianMoving: true,
-      stepsDelta: 14,
-      pdrDistanceIncrementM: 15,
-      hardwareSteps: 16,
-      totalStepsCumulative: 17,
-      stepSource: 'hardware',
-      hasGpsFix: true,
-      timestamp: 18,
-      gapStart: true,
-    };
-    expect(toLocationPointInput(fix)).toEqual({
-      lat: 1,
-      lng: 2,
-      alt_m: 3,
-      h_acc_m: 4,
-      v_acc_m: 5,
-      speed_mps: 6,
-      heading_deg: 7,
-      gnss_course_deg: 8,
-      source: 'gps',
-      gap_start: true,
-      hardware_steps: 16,
-      timestamp_ms: 18,
-      steps_delta: 14,
-      pdr_distance_increment_m: 15,
-      total_steps_cumulative: 17,
-      step_source: 'hardware',
-      has_gps_fix: true,
-      satellites: 10,
-      mean_cn0_db_hz: 11,
-      has_dual_frequency: true,
-      compass_heading: 12,
-      compass_heading_accuracy_deg: 13,
-      bearing_accuracy_deg: 9,
-    });
-    expect(toLocationPointInput({ latitude: 1, longitude: 2, source: 'pdr' }).source).toBe('pdr');
   });
 });
 

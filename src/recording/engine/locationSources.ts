@@ -1,80 +1,11 @@
 import type { ActiveSession } from '../../core/model';
 import { getSportProfile } from '../../core/sportCatalog';
-import type { GpsStatus } from '../engineTypes';
+import { gpsStatusOfWatchError, type LocationFix, type LocationWatchError } from './locationFix';
 import { advanceSimulator } from './locationSimulator';
 import { NativeLocationWatch } from './nativeLocationWatch';
 import { handleLocationPoint } from './pointPipeline';
 import type { RecordingEngineCore } from './recordingEngineCore';
 import { BridgeLocationWatch, type WebWatchContext, watchBrowserPosition } from './webLocationWatch';
-
-/** One fix as every location source hands it on. */
-export interface LocationFix {
-  latitude: number;
-  longitude: number;
-  altitude?: number | null;
-  /** Horizontal accuracy (the filter's uncertainty radius for native fixes), m. */
-  accuracy?: number | null;
-  altitudeAccuracy?: number | null;
-  /** m/s. */
-  speed?: number | null;
-  /** Fused heading, degrees. */
-  heading?: number | null;
-  /** The fix's own course when it can be believed, degrees. */
-  gnssCourseDeg?: number | null;
-  bearingAccuracyDeg?: number;
-  satellites?: number;
-  meanCn0?: number | null;
-  hasDualFrequency?: boolean;
-  compassHeading?: number | null;
-  compassHeadingAccuracyDeg?: number;
-  isPedestrianMoving?: boolean;
-  /** Steps since the watch's previous event. */
-  stepsDelta?: number;
-  /** Distance walked by the steps of a step-reckoned fix, m. */
-  pdrDistanceIncrementM?: number;
-  hardwareSteps?: number;
-  totalStepsCumulative?: number;
-  stepSource?: string;
-  hasGpsFix?: boolean;
-  /** Epoch ms of the fix. */
-  timestamp?: number;
-  /** "pdr" for a step-reckoned fix; absent from the web sources. */
-  source?: 'gps' | 'pdr';
-  /** The re-acquisition gate re-anchored at this fix. */
-  gapStart?: boolean;
-}
-
-/** What the per-point pipeline takes: a fix in the stored points' words. */
-export interface LocationPointInput {
-  lat: number;
-  lng: number;
-  alt_m?: number | null;
-  h_acc_m?: number | null;
-  v_acc_m?: number | null;
-  speed_mps?: number | null;
-  heading_deg?: number | null;
-  gnss_course_deg?: number | null;
-  source: 'gps' | 'pdr' | 'simulator';
-  gap_start?: boolean;
-  hardware_steps?: number;
-  timestamp_ms?: number;
-  steps_delta?: number;
-  pdr_distance_increment_m?: number;
-  total_steps_cumulative?: number;
-  step_source?: string;
-  has_gps_fix?: boolean;
-  satellites?: number;
-  mean_cn0_db_hz?: number | null;
-  has_dual_frequency?: boolean;
-  compass_heading?: number | null;
-  compass_heading_accuracy_deg?: number;
-  bearing_accuracy_deg?: number;
-}
-
-export interface LocationWatchError {
-  code?: number;
-  message?: string;
-}
 
 export interface WatchOptions {
   /** The recording watch: background service and step detection (the warm-up leaves it out). */
@@ -96,40 +27,6 @@ export interface EngineSources {
     options: WatchOptions,
   ): () => void;
   startLocationProvider(engine: RecordingEngineCore, session: ActiveSession): Promise<void>;
-}
-
-/** The GPS status a failed watch leaves: "denied" for a refused permission, else "weak". */
-export function gpsStatusOfWatchError(error: LocationWatchError | null | undefined): GpsStatus {
-  return error?.code === 1 || String(error?.message ?? '').includes('denied') ? 'denied' : 'weak';
-}
-
-/** A fix in the pipeline's words; a fix without a source is a satellite fix. */
-export function toLocationPointInput(fix: LocationFix): LocationPointInput {
-  return {
-    lat: fix.latitude,
-    lng: fix.longitude,
-    alt_m: fix.altitude,
-    h_acc_m: fix.accuracy,
-    v_acc_m: fix.altitudeAccuracy,
-    speed_mps: fix.speed,
-    heading_deg: fix.heading,
-    gnss_course_deg: fix.gnssCourseDeg,
-    source: fix.source ?? 'gps',
-    gap_start: fix.gapStart,
-    hardware_steps: fix.hardwareSteps,
-    timestamp_ms: fix.timestamp,
-    steps_delta: fix.stepsDelta,
-    pdr_distance_increment_m: fix.pdrDistanceIncrementM,
-    total_steps_cumulative: fix.totalStepsCumulative,
-    step_source: fix.stepSource,
-    has_gps_fix: fix.hasGpsFix,
-    satellites: fix.satellites,
-    mean_cn0_db_hz: fix.meanCn0,
-    has_dual_frequency: fix.hasDualFrequency,
-    compass_heading: fix.compassHeading,
-    compass_heading_accuracy_deg: fix.compassHeadingAccuracyDeg,
-    bearing_accuracy_deg: fix.bearingAccuracyDeg,
-  };
 }
 
 /** One watch as the others see it: whether it records, and whether it holds the native plugin. */
@@ -259,8 +156,8 @@ function startSimulator(engine: RecordingEngineCore, session: ActiveSession): vo
 }
 
 /** Hands a fix to the pipeline's queue; its failures are logged there. */
-function feedPipeline(engine: RecordingEngineCore, input: LocationPointInput): void {
-  void handleLocationPoint(engine, input);
+function feedPipeline(engine: RecordingEngineCore, fix: LocationFix): void {
+  void handleLocationPoint(engine, fix);
 }
 
 /** Binds the session's source: none indoors, the simulator for a simulated session, else the recording watch. */
@@ -290,8 +187,8 @@ export async function startLocationProvider(
   engine.publish({ gpsStatus: 'waiting' });
   const stop = watchLocation(
     engine,
-    (fix) => feedPipeline(engine, toLocationPointInput(fix)),
-    (error) => engine.publish({ gpsStatus: gpsStatusOfWatchError(error) }),
+    (fix) => feedPipeline(engine, fix),
+    (error: LocationWatchError) => engine.publish({ gpsStatus: gpsStatusOfWatchError(error) }),
     { enableForeground: true },
   );
   engine.stopLocationSource = stop;

@@ -11,7 +11,7 @@ import { fuseHeading, validGnssCourse } from '../../tracking/fixes/headingFusion
 import { FixReacquisitionGate } from '../../tracking/fixes/reacquisitionGate';
 import { checkFixStaleness } from '../../tracking/geometry/trackGeometry';
 import { pageStrideModel } from '../strideModel';
-import type { LocationFix } from './locationSources';
+import type { LocationFix } from './locationFix';
 import type { RecordingEngineCore } from './recordingEngineCore';
 
 /** A native event further than this from now, either way, is no longer a live fix, ms. */
@@ -233,34 +233,33 @@ export class NativeLocationWatch {
     if (!position) return;
 
     this.ctx.onFix({
-      latitude: position.lat,
-      longitude: position.lng,
-      altitude: isStepFix ? null : numberOrNull(u.altitude),
-      accuracy: isStepFix
+      lat: position.lat,
+      lng: position.lng,
+      alt_m: isStepFix ? null : numberOrNull(u.altitude),
+      h_acc_m: isStepFix
         ? null
         : position.uncertaintyRadiusM !== 0
           ? position.uncertaintyRadiusM
           : numberOrNull(u.accuracy),
-      altitudeAccuracy: null,
-      speed: position.speedMps > 0 ? position.speedMps : speed,
-      heading: isStepFix ? reckonHeading : fused,
-      gnssCourseDeg: course,
-      bearingAccuracyDeg: u.bearingAccuracyDeg,
+      v_acc_m: null,
+      speed_mps: position.speedMps > 0 ? position.speedMps : speed,
+      heading_deg: isStepFix ? reckonHeading : fused,
+      gnss_course_deg: course,
+      bearing_accuracy_deg: u.bearingAccuracyDeg,
       satellites: u.satellites,
-      meanCn0: u.meanCn0DbHz,
-      hasDualFrequency: u.hasDualFrequency,
-      compassHeading,
-      compassHeadingAccuracyDeg: u.compassHeadingAccuracyDeg,
-      isPedestrianMoving: u.isPedestrianMoving,
-      stepsDelta,
-      pdrDistanceIncrementM: isStepFix ? delta * stride : undefined,
-      hardwareSteps: u.stepSource === 'hardware' && totalSteps !== null ? totalSteps : undefined,
-      totalStepsCumulative: engine.stepSensorRegistered && totalSteps !== null ? totalSteps : undefined,
-      stepSource: u.stepSource,
-      hasGpsFix: u.hasGpsFix,
-      timestamp: time,
+      mean_cn0_db_hz: u.meanCn0DbHz,
+      has_dual_frequency: u.hasDualFrequency,
+      compass_heading: compassHeading,
+      compass_heading_accuracy_deg: u.compassHeadingAccuracyDeg,
+      steps_delta: stepsDelta,
+      pdr_distance_increment_m: isStepFix ? delta * stride : undefined,
+      hardware_steps: u.stepSource === 'hardware' && totalSteps !== null ? totalSteps : undefined,
+      total_steps_cumulative: engine.stepSensorRegistered && totalSteps !== null ? totalSteps : undefined,
+      step_source: u.stepSource,
+      has_gps_fix: u.hasGpsFix,
+      timestamp_ms: time,
       source: isStepFix ? 'pdr' : 'gps',
-      gapStart: gapStart || undefined,
+      gap_start: gapStart || undefined,
     });
   }
 

@@ -6,7 +6,7 @@ import { geoDistanceM } from '../../tracking/geometry/geodesy';
 import { coldStartSnapshotKey } from '../coldStartRecovery';
 import { readLivePointWal } from '../livePointJournal';
 import { coldStartStorage } from '../safeStorage';
-import type { LocationPointInput } from './locationSources';
+import type { LocationFix } from './locationFix';
 import { handleLocationPoint } from './pointPipeline';
 import { RELOAD_FOR_NEWER_DATABASE_NOTICE } from './recordingEngineCore';
 
@@ -423,7 +423,7 @@ describe('storage faults and a finish under way', () => {
 
 describe('fixes handed in together', () => {
   /** Hands every fix to the pipeline at once, as a phone delivers a batch, and waits for all. */
-  async function atOnce(h: PipelineHarness, fixes: [LatLng, Partial<LocationPointInput>][]): Promise<void> {
+  async function atOnce(h: PipelineHarness, fixes: [LatLng, Partial<LocationFix>][]): Promise<void> {
     await Promise.all(fixes.map(([at, fields]) => handleLocationPoint(h.engine, h.input(at, fields))));
   }
 
@@ -479,7 +479,7 @@ describe('fixes handed in together', () => {
     h.timers.advance(4000);
     const now = h.timers.now();
     // Stood still for a while, then ran on: the burst pauses and resumes the session inside itself.
-    const burst: [LatLng, Partial<LocationPointInput>][] = Array.from({ length: 20 }, (_, i) => [
+    const burst: [LatLng, Partial<LocationFix>][] = Array.from({ length: 20 }, (_, i) => [
       offset(3 + (i < 10 ? 0.1 * i : 1 + 0.5 * (i - 10))),
       { speed_mps: i < 10 ? 0.5 : 3, timestamp_ms: now - 3400 + 170 * i },
     ]);

@@ -12,11 +12,12 @@ import { isEwWarningText, type ShieldFixHints } from '../../tracking/integrity/g
 import type { PlausibilityVerdict } from '../../tracking/integrity/plausibilityGuard';
 import { RouteSnapper } from '../../tracking/navigation/routeSnapping';
 import { classifyFixQuality } from '../../tracking/track/fixQuality';
+import { type RawPointValues, storedRawPoint } from '../../tracking/track/rawPointFields';
 import { saveColdStartSnapshot } from '../coldStartRecovery';
 import type { LiveMetricsSnapshot } from '../liveMetrics';
 import { appendLivePointWal } from '../livePointJournal';
 import { applyAutoPause } from './autoPause';
-import type { LocationPointInput } from './locationSources';
+import type { LocationFix } from './locationFix';
 import type { RecordingEngineCore } from './recordingEngineCore';
 
 /** A fix stamped further than this from now, either way, is not believed, ms. */
@@ -47,12 +48,7 @@ function liveSession(engine: RecordingEngineCore, activityId: string): ActiveSes
 }
 
 /** Drops fixes stamped too far from now, too old, or not later than the last one. */
-function isFresh(
-  engine: RecordingEngineCore,
-  input: LocationPointInput,
-  fixTimeMs: number,
-  now: number,
-): boolean {
+function isFresh(engine: RecordingEngineCore, input: LocationFix, fixTimeMs: number, now: number): boolean {
   if (input.source === 'simulator' || !finite(input.timestamp_ms)) return true;
   if (Math.abs(fixTimeMs - now) > FIX_TIME_TOLERANCE_MS) return false;
   if (checkFixStaleness(fixTimeMs, now, engine.lastFixTimestampMs).isStale) return false;
@@ -60,7 +56,7 @@ function isFresh(
   return true;
 }
 
-function publishSignalState(engine: RecordingEngineCore, input: LocationPointInput): void {
+function publishSignalState(engine: RecordingEngineCore, input: LocationFix): void {
   const accuracy = input.h_acc_m ?? null;
   engine.lastAccuracyM = accuracy;
   const position = { lat: input.lat, lng: input.lng };
@@ -80,7 +76,7 @@ function snapLineOf(route: Route | undefined): readonly LatLng[] | null {
   return route.waypoints && route.waypoints.length > 1 ? route.waypoints : null;
 }
 
-function snapToRoute(engine: RecordingEngineCore, session: ActiveSession, input: LocationPointInput): LatLng {
+function snapToRoute(engine: RecordingEngineCore, session: ActiveSession, input: LocationFix): LatLng {
   const position = { lat: input.lat, lng: input.lng };
   if (!session.route_id || input.source === 'pdr') return position;
   const line = snapLineOf(engine.routes.find((r) => r.id === session.route_id));
@@ -106,7 +102,7 @@ export function backProjectedStart(position: LatLng, headingDeg: number, steps: 
 async function backProjectStartPoint(
   engine: RecordingEngineCore,
   session: ActiveSession,
-  input: LocationPointInput,
+  input: LocationFix,
   position: LatLng,
   now: number,
   monotonic: number,
@@ -137,60 +133,37 @@ async function backProjectStartPoint(
   await storePoint(engine, point);
 }
 
-/** The raw point as it leaves the sensors, before the shield and the quality checks. */
-function buildRawPoint(
+/** The point's values as they leave the sensors, before the shield and the quality checks. */
+function measuredValues(
   session: ActiveSession,
-  input: LocationPointInput,
+  input: LocationFix,
   position: LatLng,
   fixTimeMs: number,
   monotonicAtArrival: number,
-): RawPoint {
-  const monotonic = Math.round(monotonicAtArrival);
-  const alt = input.alt_m ?? null;
-  const hAcc = input.h_acc_m ?? null;
-  const vAcc = input.v_acc_m ?? null;
-  const speed = input.speed_mps ?? null;
-  const heading = input.heading_deg ?? null;
-  const point = {
+): RawPointValues {
+  const values: RawPointValues = {
     activity_id: session.activity_id,
-    session_id: session.activity_id,
     seq: session.seq_counter + 1,
     utc_ms: fixTimeMs,
-    timestamp: fixTimeMs,
-    monotonic_ms: monotonic,
-    monotonic_timestamp_ms: monotonic,
+    monotonic_ms: Math.round(monotonicAtArrival),
     lat: position.lat,
-    latitude: position.lat,
     lng: position.lng,
-    longitude: position.lng,
-    alt_m: alt,
-    altitude: alt,
-    h_acc_m: hAcc,
-    horizontal_accuracy: hAcc,
-    v_acc_m: vAcc,
-    vertical_accuracy: vAcc,
-    speed_mps: speed,
-    speed,
-    heading_deg: heading,
-    bearing: heading,
+    alt_m: input.alt_m ?? null,
+    h_acc_m: input.h_acc_m ?? null,
+    v_acc_m: input.v_acc_m ?? null,
+    speed_mps: input.speed_mps ?? null,
+    heading_deg: input.heading_deg ?? null,
     source: input.source,
-  } as RawPoint;
-  if (input.hardware_steps !== undefined) point.step_count_cumulative = input.hardware_steps;
+    quality_flag: 'ok',
+  };
+  if (input.hardware_steps !== undefined) values.step_count_cumulative = input.hardware_steps;
   if (input.step_source === 'accelerometer' && input.total_steps_cumulative !== undefined) {
-    point.estimated_step_count_cumulative = input.total_steps_cumulative;
+    values.estimated_step_count_cumulative = input.total_steps_cumulative;
   }
   if (input.pdr_distance_increment_m !== undefined)
-    point.pdr_distance_increment_m = input.pdr_distance_increment_m;
-  if (input.step_source !== undefined) point.step_source = input.step_source;
-  point.quality_flag = 'ok';
-  return point;
-}
-
-function setPosition(point: RawPoint, lat: number, lng: number): void {
-  point.lat = lat;
-  point.latitude = lat;
-  point.lng = lng;
-  point.longitude = lng;
+    values.pdr_distance_increment_m = input.pdr_distance_increment_m;
+  if (input.step_source !== undefined) values.step_source = input.step_source;
+  return values;
 }
 
 /**
@@ -199,8 +172,8 @@ function setPosition(point: RawPoint, lat: number, lng: number): void {
  */
 function shieldPoint(
   engine: RecordingEngineCore,
-  point: RawPoint,
-  input: LocationPointInput,
+  point: RawPointValues,
+  input: LocationFix,
   gapStart: boolean,
   warning: string | null,
 ): string | null {
@@ -229,14 +202,12 @@ function shieldPoint(
     gapStart,
   );
   if (!shielded.isApproximated) return warning;
-  setPosition(point, shielded.lat, shielded.lng);
+  point.lat = shielded.lat;
+  point.lng = shielded.lng;
   point.source = 'pdr';
   point.alt_m = null;
-  point.altitude = null;
   point.speed_mps = shielded.speedMps;
-  point.speed = shielded.speedMps;
   point.heading_deg = shielded.headingDeg;
-  point.bearing = shielded.headingDeg;
   if (shielded.reconstructionType === 'pdr_distance_only' || gapStart) {
     point.pdr_distance_increment_m = shielded.distIncrementM;
   }
@@ -249,7 +220,7 @@ function shieldPoint(
 function plausibilityWarning(
   engine: RecordingEngineCore,
   verdict: PlausibilityVerdict,
-  input: LocationPointInput,
+  input: LocationFix,
   warning: string | null,
 ): string | null {
   const underAttack = engine.shield.getStatus().is_under_ew_attack === true;
@@ -263,7 +234,7 @@ function plausibilityWarning(
 }
 
 function qualityFlagOf(
-  point: RawPoint,
+  point: RawPointValues,
   session: ActiveSession,
   engine: RecordingEngineCore,
   gapStart: boolean,
@@ -371,7 +342,7 @@ function checkpoint(
  * order with rising `seq`. Each is judged by the instant it arrived, not by
  * when its turn came. Settles (never rejects) once the fix has been handled.
  */
-export function handleLocationPoint(engine: RecordingEngineCore, input: LocationPointInput): Promise<void> {
+export function handleLocationPoint(engine: RecordingEngineCore, input: LocationFix): Promise<void> {
   const now = engine.services.now();
   const monotonic = engine.services.monotonic();
   return engine.locationFixes.run(() => processLocationPoint(engine, input, now, monotonic));
@@ -385,7 +356,7 @@ export function handleLocationPoint(engine: RecordingEngineCore, input: Location
  */
 async function processLocationPoint(
   engine: RecordingEngineCore,
-  input: LocationPointInput,
+  input: LocationFix,
   now: number,
   monotonic: number,
 ): Promise<void> {
@@ -409,10 +380,10 @@ async function processLocationPoint(
     if (!session) return;
   }
 
-  const point = buildRawPoint(session, input, position, fixTimeMs, monotonic);
+  const values = measuredValues(session, input, position, fixTimeMs, monotonic);
   // The sequence number is taken at once, so a step event that copies the
   // session while this point waits for its write carries it on.
-  session = { ...session, seq_counter: Math.max(session.seq_counter, point.seq) };
+  session = { ...session, seq_counter: Math.max(session.seq_counter, values.seq) };
   engine.setSession(session, false);
 
   const gapStart = input.gap_start === true;
@@ -423,12 +394,12 @@ async function processLocationPoint(
     engine.slowFixCount = 0;
     warning = null;
   }
-  if (point.source === 'gps') warning = shieldPoint(engine, point, input, gapStart, warning);
+  if (values.source === 'gps') warning = shieldPoint(engine, values, input, gapStart, warning);
 
   const heartRate = engine.freshHeartRateBpm(now);
   if (heartRate !== null) {
-    point.heart_rate = heartRate;
-    point.heart_rate_source = 'ble_hrm';
+    values.heart_rate = heartRate;
+    values.heart_rate_source = 'ble_hrm';
     if (session.sport === 'running') {
       const lock = engine.cadenceLock.processSample(
         heartRate,
@@ -443,11 +414,12 @@ async function processLocationPoint(
     }
   }
 
-  const verdict = engine.guard.processPoint(point.lat, point.lng, point.utc_ms, point.speed_mps);
+  const verdict = engine.guard.processPoint(values.lat, values.lng, values.utc_ms, values.speed_mps);
   warning = plausibilityWarning(engine, verdict, input, warning);
   if (warning !== shownWarning) engine.publish({ realtimeIntegrityWarning: warning });
 
-  point.quality_flag = qualityFlagOf(point, session, engine, gapStart, verdict);
+  values.quality_flag = qualityFlagOf(values, session, engine, gapStart, verdict);
+  const point = storedRawPoint(values);
   const accepted = point.quality_flag === 'ok' || point.quality_flag === 'gap_start';
   engine.rawPointBuffer.push(point);
   if (accepted) engine.lastAcceptedPoint = point;

@@ -7,7 +7,7 @@ import { cloneDefaultSettings } from '../../storage/settings';
 import { createManualTimers } from '../../test/manualTimers';
 import type { RecordingStartOptions } from '../engineTypes';
 import type { EngineServices } from './engineServices';
-import type { LocationFix, LocationWatchError } from './locationSources';
+import type { LocationFix, LocationWatchError } from './locationFix';
 import { RecordingEngineCore } from './recordingEngineCore';
 
 const OUTDOOR: RecordingStartOptions = {
@@ -72,8 +72,7 @@ function setup(overrides: Partial<EngineServices> = {}, locale: 'ru' | 'en' = 'e
     sources,
     stopWatch,
     services: services as EngineServices,
-    fix: (f: Partial<LocationFix>) =>
-      watch?.onFix({ latitude: 55.75, longitude: 37.61, ...f } as LocationFix),
+    fix: (f: Partial<LocationFix>) => watch?.onFix({ lat: 55.75, lng: 37.61, source: 'gps', ...f }),
     watchError: (e: LocationWatchError) => watch?.onError(e),
     setVisible(v: boolean) {
       visible = v;
@@ -88,7 +87,7 @@ describe('GPS warm-up', () => {
     const h = setup();
     h.engine.startGpsWarmup();
     expect(h.snap().gpsStatus).toBe('waiting');
-    for (let i = 0; i < 5; i += 1) h.fix({ accuracy: 6, satellites: 12 });
+    for (let i = 0; i < 5; i += 1) h.fix({ h_acc_m: 6, satellites: 12 });
     expect(h.snap().gpsStatus).toBe('ready');
     expect(h.snap().currentPosition).toMatchObject({
       lat: expect.closeTo(55.75, 5),
@@ -99,7 +98,7 @@ describe('GPS warm-up', () => {
     h.engine.startGpsWarmup();
     expect(h.stopWatch).toHaveBeenCalledTimes(1);
     h.engine.warmupAverager.reset();
-    h.fix({ accuracy: 120 });
+    h.fix({ h_acc_m: 120 });
     expect(h.snap().gpsStatus).toBe('weak');
     h.watchError({ code: 1, message: 'User denied Geolocation' });
     expect(h.snap().gpsStatus).toBe('denied');

@@ -36,14 +36,9 @@ import {
   finishLifecycle,
 } from './finishLifecycle';
 import { recomputeLiveMetrics } from './liveRecompute';
+import { gpsStatusOfWatchError, type LocationFix, type LocationWatchError } from './locationFix';
 import { createSimulatorState, type SimulatorState } from './locationSimulator';
-import {
-  type EngineSources,
-  engineSources,
-  gpsStatusOfWatchError,
-  type LocationFix,
-  type LocationWatchError,
-} from './locationSources';
+import { type EngineSources, engineSources } from './locationSources';
 import { RawPointWriter } from './rawPointWriter';
 import { SerialQueue } from './serialQueue';
 import { SessionPauseTimeline } from './sessionPauseTimeline';
@@ -528,14 +523,14 @@ export class RecordingEngineCore implements RecordingEngineStore {
   };
 
   private onWarmupFix(fix: LocationFix): void {
-    const accuracy = Number(fix.accuracy) > 0 ? Number(fix.accuracy) : 10;
+    const accuracy = Number(fix.h_acc_m) > 0 ? Number(fix.h_acc_m) : 10;
     const satellites = Number(fix.satellites) || this.snapshot.satellitesCount || 4;
     const estimate = this.warmupAverager.addFix({
-      lat: fix.latitude,
-      lng: fix.longitude,
+      lat: fix.lat,
+      lng: fix.lng,
       accuracyM: accuracy,
       satellites,
-      meanCn0DbHz: fix.meanCn0 ?? null,
+      meanCn0DbHz: fix.mean_cn0_db_hz ?? null,
       timestampMs: this.services.now(),
     });
     const status: GpsStatus = estimate.convergedAccuracyM <= 35 ? 'ready' : 'weak';

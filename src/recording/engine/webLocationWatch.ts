@@ -7,7 +7,7 @@ import {
 } from '../../platform/geolocation';
 import type { GnssFixHints } from '../../tracking/fixes/fixFilter';
 import { fuseHeading, validGnssCourse } from '../../tracking/fixes/headingFusion';
-import type { LocationFix, LocationWatchError } from './locationSources';
+import type { LocationFix, LocationWatchError } from './locationFix';
 import type { RecordingEngineCore } from './recordingEngineCore';
 
 /** Fresh fixes only, as precise as the device gives, each within 10 s. */
@@ -58,15 +58,16 @@ export function handleWebPosition(ctx: WebWatchContext, position: WebPosition): 
     ? engine.filter.process(lat, lng, accuracy || WEB_DEFAULT_ACCURACY_M, now, hints)
     : { lat, lng };
   ctx.onFix({
-    latitude: filtered.lat,
-    longitude: filtered.lng,
-    altitude: numberOrNull(c.altitude),
-    accuracy,
-    altitudeAccuracy: numberOrNull(c.altitudeAccuracy),
-    speed,
-    heading: fused,
-    gnssCourseDeg: course,
-    timestamp: numberOrNull(position.timestamp) ?? now,
+    lat: filtered.lat,
+    lng: filtered.lng,
+    alt_m: numberOrNull(c.altitude),
+    h_acc_m: accuracy,
+    v_acc_m: numberOrNull(c.altitudeAccuracy),
+    speed_mps: speed,
+    heading_deg: fused,
+    gnss_course_deg: course,
+    source: 'gps',
+    timestamp_ms: numberOrNull(position.timestamp) ?? now,
   });
 }
 

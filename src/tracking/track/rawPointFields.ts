@@ -1,9 +1,12 @@
+import type { RawPoint } from '../../core/model';
+
 /**
  * Raw points reach the track passes in two spellings: the short names the
  * recorder writes (`lat`, `utc_ms`, `h_acc_m`) and the long names of older or
- * imported records (`latitude`, `timestamp`, `horizontal_accuracy`). The short
- * name wins when both are present; null counts as absent. The values are read
- * where they are: a long track is never copied point by point.
+ * imported records (`latitude`, `timestamp`, `horizontal_accuracy`). The
+ * recorder writes both, with the same value, through `storedRawPoint`. The
+ * short name wins when both are present; null counts as absent. The values
+ * are read where they are: a long track is never copied point by point.
  */
 
 /**
@@ -77,4 +80,64 @@ export function rawSpeedMps(point: RawPointInput): number | null {
 /** Altitude, m; null when absent. */
 export function rawAltM(point: RawPointInput): number | null {
   return pick(point.alt_m, point.altitude);
+}
+
+/** The long names the recorder writes beside the short ones. */
+type LongSpelling =
+  | 'session_id'
+  | 'timestamp'
+  | 'monotonic_timestamp_ms'
+  | 'latitude'
+  | 'longitude'
+  | 'altitude'
+  | 'horizontal_accuracy'
+  | 'vertical_accuracy'
+  | 'speed'
+  | 'bearing';
+
+/** A recorded point's values, each under its short name. */
+export type RawPointValues = Omit<RawPoint, 'id' | LongSpelling>;
+
+/**
+ * The raw point as the recorder stores it: every measured value under its
+ * short and its long name, as crash rescue, backups and older readers expect
+ * them; the step counts, the step distance and the heart rate only when given.
+ */
+export function storedRawPoint(values: RawPointValues): RawPoint {
+  const point: RawPoint = {
+    activity_id: values.activity_id,
+    session_id: values.activity_id,
+    seq: values.seq,
+    utc_ms: values.utc_ms,
+    timestamp: values.utc_ms,
+    monotonic_ms: values.monotonic_ms,
+    monotonic_timestamp_ms: values.monotonic_ms,
+    lat: values.lat,
+    latitude: values.lat,
+    lng: values.lng,
+    longitude: values.lng,
+    alt_m: values.alt_m,
+    altitude: values.alt_m,
+    h_acc_m: values.h_acc_m,
+    horizontal_accuracy: values.h_acc_m,
+    v_acc_m: values.v_acc_m,
+    vertical_accuracy: values.v_acc_m,
+    speed_mps: values.speed_mps,
+    speed: values.speed_mps,
+    heading_deg: values.heading_deg,
+    bearing: values.heading_deg,
+    source: values.source,
+    quality_flag: values.quality_flag,
+  };
+  if (values.step_count_cumulative !== undefined) point.step_count_cumulative = values.step_count_cumulative;
+  if (values.estimated_step_count_cumulative !== undefined) {
+    point.estimated_step_count_cumulative = values.estimated_step_count_cumulative;
+  }
+  if (values.pdr_distance_increment_m !== undefined) {
+    point.pdr_distance_increment_m = values.pdr_distance_increment_m;
+  }
+  if (values.step_source !== undefined) point.step_source = values.step_source;
+  if (values.heart_rate !== undefined) point.heart_rate = values.heart_rate;
+  if (values.heart_rate_source !== undefined) point.heart_rate_source = values.heart_rate_source;
+  return point;
 }
