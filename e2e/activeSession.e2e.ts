@@ -256,3 +256,35 @@ describe('look of the running workout', () => {
     expect(errors).toEqual([]);
   }, 90_000);
 });
+
+describe('the map module', () => {
+  it('is fetched for the map of the pre-start layout, never for an indoor treadmill session reopened after a reload', async () => {
+    const { page, errors } = await openApp(ROADS[0]);
+    const mapModule = /\/assets\/GlTrackMap-[\w-]+\.js$/;
+    const fetched: string[] = [];
+    page.on('request', (request) => {
+      if (mapModule.test(new URL(request.url()).pathname)) fetched.push(request.url());
+    });
+    await page.locator('.bottom-nav [data-tab="record"]').click();
+    // The pre-start layout opens outdoors, with its map.
+    await expect.poll(() => fetched.length).toBeGreaterThan(0);
+    await page.locator('[data-sport="running"]').first().click();
+    await page.locator('[data-discipline="treadmill"]').first().click();
+    await marked(page, 'start-workout').click();
+    await marked(page, 'skip-countdown').click();
+    await marked(page, 'finish-workout').waitFor();
+
+    fetched.length = 0;
+    await page.reload();
+    await page.getByTestId('app-shell').waitFor();
+    await page.locator('.bottom-nav [data-tab="record"]').click();
+    await active(page).locator('[data-field="indoor-distance"]').waitFor();
+    for (const mode of ['map', 'zen', 'athletic']) {
+      await active(page).locator(`[data-focus="${mode}"]`).click();
+      await expect.poll(() => active(page).getAttribute('data-focus-mode')).toBe(mode);
+    }
+    await page.waitForLoadState('networkidle');
+    expect(fetched).toEqual([]);
+    expect(errors).toEqual([]);
+  }, 90_000);
+});

@@ -1,5 +1,6 @@
 // Checks the import structure of src/: every module imports only its own
-// layer or the ones below it, and no files import each other in a circle.
+// layer or the ones below it, no files import each other in a circle, and the
+// map renderer is reached only through the one module loaded on demand.
 // Run as `node scripts/check-imports.mjs [root]`; the unit tests run it too.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -54,6 +55,15 @@ export const ALLOWED_CIRCLE = [
   'src/recording/engine/webLocationWatch.ts',
 ];
 
+/**
+ * Packages kept in a chunk of their own, fetched only when needed: `module` is
+ * the one file that may import `pkg`, and every other file reaches `module`
+ * only through `import()`, never a static import, so that no other chunk pulls
+ * the package in. The map renderer is fetched the first time a map is shown;
+ * a screen, or a workout, without a map never loads it.
+ */
+export const ON_DEMAND = [{ pkg: 'maplibre-gl', module: 'src/maps/GlTrackMap.tsx' }];
+
 const SOURCE = /\.(ts|tsx)$/;
 const RESOLVE_SUFFIXES = ['', '.ts', '.tsx', '/index.ts', '/index.tsx'];
 
@@ -81,40 +91,45 @@ function sourceFiles(root, dir) {
 }
 
 /**
- * The module texts a file names: `import ... from`, `export ... from`, a bare
- * `import '...'`, `import('...')` and `typeof import('...')`, type-only ones
- * too. The file is parsed, so an import inside a comment or a string counts
- * for nothing.
+ * The imports of a file, each the module text it names and whether it is an
+ * `import()` call: `import ... from`, `export ... from`, a bare `import '...'`,
+ * `import('...')` and `typeof import('...')`, type-only ones too. The file is
+ * parsed, so an import inside a comment or a string counts for nothing.
  */
-export function importSpecifiers(text, fileName = 'module.tsx') {
+export function importsOf(text, fileName = 'module.tsx') {
   const kind = fileName.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS;
   const source = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, false, kind);
-  const specifiers = [];
+  const found = [];
   const visit = (node) => {
     if (
       (ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) &&
       node.moduleSpecifier &&
       ts.isStringLiteral(node.moduleSpecifier)
     ) {
-      specifiers.push(node.moduleSpecifier.text);
+      found.push({ specifier: node.moduleSpecifier.text, dynamic: false });
     } else if (
       ts.isCallExpression(node) &&
       node.expression.kind === ts.SyntaxKind.ImportKeyword &&
       node.arguments.length > 0 &&
       ts.isStringLiteralLike(node.arguments[0])
     ) {
-      specifiers.push(node.arguments[0].text);
+      found.push({ specifier: node.arguments[0].text, dynamic: true });
     } else if (
       ts.isImportTypeNode(node) &&
       ts.isLiteralTypeNode(node.argument) &&
       ts.isStringLiteral(node.argument.literal)
     ) {
-      specifiers.push(node.argument.literal.text);
+      found.push({ specifier: node.argument.literal.text, dynamic: false });
     }
     ts.forEachChild(node, visit);
   };
   visit(source);
-  return specifiers;
+  return found;
+}
+
+/** The module texts a file names, in the order of `importsOf`. */
+export function importSpecifiers(text, fileName = 'module.tsx') {
+  return importsOf(text, fileName).map(({ specifier }) => specifier);
 }
 
 function resolveImport(root, from, specifier) {
@@ -129,18 +144,50 @@ function resolveImport(root, from, specifier) {
   return null;
 }
 
-/** Every import edge between the source files under `src/` of `root`. */
-export function importGraph(root) {
-  const graph = new Map();
+/**
+ * Every import of the source files under `src/` of `root`: per file the module
+ * text, the source file it resolves to (null for a package) and whether it is
+ * an `import()` call.
+ */
+export function moduleImports(root) {
+  const imports = new Map();
   for (const file of sourceFiles(root, 'src')) {
-    const targets = new Set();
-    for (const specifier of importSpecifiers(readFileSync(path.join(root, file), 'utf8'), file)) {
-      const target = resolveImport(root, file, specifier);
-      if (target) targets.add(target);
-    }
+    const found = importsOf(readFileSync(path.join(root, file), 'utf8'), file).map((entry) => ({
+      ...entry,
+      target: resolveImport(root, file, entry.specifier),
+    }));
+    imports.set(file, found);
+  }
+  return imports;
+}
+
+/** Every import edge between the source files under `src/` of `root`. */
+export function importGraph(root, imports = moduleImports(root)) {
+  const graph = new Map();
+  for (const [file, found] of imports) {
+    const targets = new Set(found.map(({ target }) => target).filter((target) => target !== null));
     graph.set(file, [...targets].sort());
   }
   return graph;
+}
+
+/** Imports of an on-demand package outside its module, and imports of that module other than `import()`. */
+export function onDemandBreaches(imports, rules = ON_DEMAND) {
+  const found = [];
+  for (const [from, list] of imports) {
+    if (isTestFile(from)) continue;
+    for (const { specifier, target, dynamic } of list) {
+      for (const { pkg, module } of rules) {
+        if ((specifier === pkg || specifier.startsWith(`${pkg}/`)) && from !== module) {
+          found.push(`${from} -> ${specifier}: only ${module} may import ${pkg}`);
+        }
+        if (target === module && !dynamic) {
+          found.push(`${from} -> ${module}: ${module} is loaded only through import()`);
+        }
+      }
+    }
+  }
+  return found;
 }
 
 /** Imports that run up the layers, or from production code into test code. */
@@ -229,8 +276,10 @@ export function disallowedCircles(found, allowed = ALLOWED_CIRCLE) {
 
 /** The readable report of everything wrong, or an empty list when the structure holds. */
 export function checkImports(root) {
-  const graph = importGraph(root);
+  const imports = moduleImports(root);
+  const graph = importGraph(root, imports);
   const problems = forbiddenEdges(graph).map(({ from, to, why }) => `${from} -> ${to}: ${why}`);
+  problems.push(...onDemandBreaches(imports));
   for (const circle of disallowedCircles(circles(graph))) {
     if (circle.length === 1) problems.push(`${circle[0]} imports itself`);
     else problems.push(`circle of ${circle.length} files:\n    ${circle.join('\n    ')}`);
@@ -243,7 +292,9 @@ if (invokedPath === fileURLToPath(import.meta.url)) {
   const root = path.resolve(process.argv[2] ?? path.join(path.dirname(invokedPath), '..'));
   const problems = checkImports(root);
   if (problems.length === 0) {
-    console.log('imports: every layer imports only itself and below; no circle beyond the allowed one');
+    console.log(
+      'imports: every layer imports only itself and below; no circle beyond the allowed one; the map renderer only on demand',
+    );
   } else {
     console.error(`imports: ${problems.length} problem(s)\n  ${problems.join('\n  ')}`);
     process.exit(1);

@@ -70,6 +70,25 @@ describe('the import check', () => {
       ['src/misc/a.ts -> src/core/model/index.ts: src/misc/a.ts is in no layer'],
     ],
     [
+      'the map renderer imported outside its module, and its module imported but through import()',
+      {
+        'src/maps/GlTrackMap.tsx':
+          "import * as m from 'maplibre-gl';\nimport 'maplibre-gl/dist/maplibre-gl.css';",
+        'src/maps/GlTrackMap.test.tsx': "import { GlTrackMap } from './GlTrackMap';\nimport 'maplibre-gl';",
+        'src/maps/TrackMap.tsx': "import { GlTrackMap } from './GlTrackMap';",
+        'src/maps/lazyMap.tsx': "const load = () => import('./GlTrackMap');",
+        'src/maps/mapTypes.ts': "type Body = typeof import('./GlTrackMap');",
+        'src/maps/offlineMaps.ts': "const renderer = () => import('maplibre-gl');",
+        'src/screens/a.tsx': "import type { Map } from 'maplibre-gl';",
+      },
+      [
+        'src/maps/TrackMap.tsx -> src/maps/GlTrackMap.tsx: src/maps/GlTrackMap.tsx is loaded only through import()',
+        'src/maps/mapTypes.ts -> src/maps/GlTrackMap.tsx: src/maps/GlTrackMap.tsx is loaded only through import()',
+        'src/maps/offlineMaps.ts -> maplibre-gl: only src/maps/GlTrackMap.tsx may import maplibre-gl',
+        'src/screens/a.tsx -> maplibre-gl: only src/maps/GlTrackMap.tsx may import maplibre-gl',
+      ],
+    ],
+    [
       'nothing for imports downward, inside comments or strings, from tests, or of packages',
       {
         ...model,
