@@ -2,6 +2,7 @@ import { isoWeekKey } from '../../core/calendar';
 import { roundHalfUp } from '../../core/fixedDecimal';
 import type { Activity } from '../../core/model/activity';
 import { levelTitle } from '../../core/progressTables';
+import { countsForProgress } from './trust';
 
 /** Where the athlete stands: computed from the activity list each time, never stored. */
 export interface LevelProgress {
@@ -30,10 +31,6 @@ export const MAX_LEVEL = 50;
 const XP_PER_ACTIVE_WEEK = 300;
 const WORKOUT_BONUS_MIN_DISTANCE_M = 500;
 
-function counts(a: XpActivity): boolean {
-  return a.state !== 'deleted' && a.state !== 'trashed' && a.verification_status !== 'rejected';
-}
-
 /**
  * XP of one workout without its week: 100 per kilometre, 1 per metre of
  * climbing and 100 for a workout of at least 500 m, each rounded on its own;
@@ -42,7 +39,7 @@ function counts(a: XpActivity): boolean {
  * 10 in exact decimals, so 1005 m earns 101.
  */
 export function activityXp(a: XpActivity): number {
-  if (!counts(a)) return 0;
+  if (!countsForProgress(a)) return 0;
   const weight = a.verification_status === 'verified' ? 1 : 0.5;
   const distance = roundHalfUp(a.distance_m, 0, weight, 10);
   const climbing = roundHalfUp(a.elevation_gain_m ?? 0, 0, weight);
@@ -64,7 +61,7 @@ export function computeLevel(activities: readonly XpActivity[], locale = 'ru'): 
   let totalXp = 0;
   const weeks = new Set<string>();
   for (const a of activities) {
-    if (!counts(a)) continue;
+    if (!countsForProgress(a)) continue;
     totalXp += activityXp(a);
     const week = isoWeekKey(a.started_at_utc);
     if (week) weeks.add(week);
