@@ -178,3 +178,14 @@ export function removeDistanceFromShoe(
     s.id === shoeId ? withTotal(s, Math.max(0, (Number(s.total_distance_m) || 0) - remove)) : s,
   );
 }
+
+const SHORT_NAMES_EN: Readonly<Record<string, string>> = Object.freeze({
+  'Основная пара (Daily Trainer)': 'Daily Trainer',
+  'Соревновательные (Racing Carbon)': 'Racing Carbon',
+});
+
+/** A shoe's name as the profile and detail screens show it: outside Russian the two stored pairs get their English names. */
+export function localizedShoeName(name: string, locale: string): string {
+  if (locale !== 'ru' && Object.hasOwn(SHORT_NAMES_EN, name)) return SHORT_NAMES_EN[name];
+  return name;
+}
