@@ -1,6 +1,6 @@
 import type { Locale } from '../screenProps';
 import type { MindfulMilestone } from './mindfulMilestones';
-import { profileSectionTexts } from './profileSectionTexts';
+import { profileSectionTexts, recordText } from './profileSectionTexts';
 import './profileSections.css';
 
 export interface MindfulMilestonesSectionProps {
@@ -12,8 +12,7 @@ export interface MindfulMilestonesSectionProps {
 /** The five mindful milestones; unlocked ones marked green, the others dimmed. Nothing here can be pressed. */
 export function MindfulMilestonesSection({ milestones, locale }: MindfulMilestonesSectionProps) {
   const texts = profileSectionTexts(locale);
-  const ru = locale === 'ru';
-  const pick = (ruText: string, enText: string) => (ru ? ruText : enText || ruText);
+  const pick = (ruText: string, enText: string) => recordText(locale, ruText, enText);
   return (
     <section className="profile-card" data-section="mindful-milestones">
       <header className="profile-card__header">

@@ -3,7 +3,7 @@ import type { UserSettings } from '../../core/model';
 import type { TextDictionary } from '../../i18n/types';
 import type { Locale } from '../screenProps';
 import type { ProgressCard } from './intrapersonalProgress';
-import { profileSectionTexts } from './profileSectionTexts';
+import { profileSectionTexts, recordText } from './profileSectionTexts';
 import './profileSections.css';
 
 /** "+4.2%" for a rise, "-3.1%" for a fall. */
@@ -13,8 +13,7 @@ function changeChip(change: number): string {
 
 /** One comparison tile: headline, change chip, description, and the two windows' values. */
 export function IntrapersonalProgressCard({ card, locale }: { card: ProgressCard; locale: Locale }) {
-  const ru = locale === 'ru';
-  const pick = (ruText: string, enText: string) => (ru ? ruText : enText || ruText);
+  const pick = (ruText: string, enText: string) => recordText(locale, ruText, enText);
   return (
     <article className="progress-tile" data-metric={card.metric}>
       <div className="progress-tile__top">

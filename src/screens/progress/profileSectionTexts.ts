@@ -79,3 +79,8 @@ const en: ProfileSectionTexts = {
 export function profileSectionTexts(locale: string): ProfileSectionTexts {
   return locale === 'ru' ? ru : en;
 }
+
+/** A computed record's text for the locale: the Russian one in Russian, else the English one, or the Russian when that is empty. */
+export function recordText(locale: string, ruText: string, enText: string): string {
+  return locale === 'ru' ? ruText : enText || ruText;
+}
