@@ -128,6 +128,16 @@ async function watchGrow(page: Page, distance: string, duration: string): Promis
   await expect.poll(() => km(page, distance), { timeout: 15_000 }).toBeGreaterThan(km0);
 }
 
+/** Whether the activity detail screen shows the title: in its text, or held by its title field. */
+function detailShowsTitle(page: Page, title: string): Promise<boolean> {
+  return page.evaluate((wanted) => {
+    const detail = document.querySelector('[data-screen="ActivityDetailView"]');
+    if (!detail) return false;
+    const fields = [...detail.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')];
+    return (detail.textContent ?? '').includes(wanted) || fields.some((field) => field.value === wanted);
+  }, title);
+}
+
 interface StoredActivity {
   id: string;
   title: string;
@@ -212,10 +222,7 @@ describe('a workout recorded end to end from the recording screen', () => {
       expect(own.every((p) => p.source === 'gps')).toBe(true);
       expect(await readStore(page, 'active_session')).toEqual([]);
       // The shell selects the new workout: its detail shows the title.
-      await page
-        .locator('[data-screen="ActivityDetailView"] h2')
-        .filter({ hasText: activity.title || activity.id })
-        .waitFor();
+      await expect.poll(() => detailShowsTitle(page, activity.title || activity.id)).toBe(true);
       expect(errors).toEqual([]);
     },
     180_000,

@@ -129,6 +129,8 @@ function standIn(page: Page) {
 
 const nav = (page: Page, tab: string) => page.locator(`[data-mobile-bottom-nav="true"] [data-tab="${tab}"]`);
 const shown = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
+/** The history's button that opens the seeded run: named by its title. */
+const historyRow = (page: Page) => page.getByRole('button', { name: RUN.title });
 
 describe('back button inside the phone shell', () => {
   it('closes the detail, goes home, then leaves the app', async () => {
@@ -136,7 +138,7 @@ describe('back button inside the phone shell', () => {
     const errors = watchPageErrors(page);
     await seed(page, [{ store: 'activities', value: RUN }]);
     await nav(page, 'history').click();
-    await page.locator('[data-activity-id="run-1"]').click();
+    await historyRow(page).click();
     await shown(page, 'ActivityDetailView').waitFor();
     await pressBack(page);
     await shown(page, 'HistoryView').waitFor();
@@ -163,9 +165,9 @@ describe('back button inside the phone shell', () => {
     const page = await openApp({ native: true });
     await seed(page, [{ store: 'activities', value: RUN }]);
     await nav(page, 'history').click();
-    await page.locator('[data-action="open-migration"]').click();
+    await page.getByRole('button', { name: /^Import/ }).click();
     await shown(page, 'EcosystemMigrationModal').waitFor();
-    await page.locator('[data-activity-id="run-1"]').click();
+    await historyRow(page).click();
     await shown(page, 'ActivityDetailView').waitFor();
     await pressBack(page);
     await shown(page, 'EcosystemMigrationModal').waitFor({ state: 'detached' });
@@ -186,7 +188,7 @@ describe('tabs and the detail screen', () => {
     const page = await openApp();
     await seed(page, [{ store: 'activities', value: RUN }]);
     await nav(page, 'history').click();
-    await page.locator('[data-activity-id="run-1"]').click();
+    await historyRow(page).click();
     await shown(page, 'ActivityDetailView').waitFor();
     const active = await page.locator('[data-mobile-bottom-nav="true"] [data-active="true"]').count();
     expect(active).toBe(0);
