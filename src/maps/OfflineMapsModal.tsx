@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { parseGpxRoute } from '../core/exporters';
+import { routeFromImportedGpx } from '../core/importedGpxRoute';
 import type { OfflineRegion, Route } from '../core/model';
 import type { TextDictionary } from '../i18n/types';
 import { nowIso } from '../platform/clock';
@@ -152,20 +153,7 @@ export function OfflineMapsModal(props: OfflineMapsModalProps) {
   const importGpxForDownload = async (file: File | undefined) => {
     if (!file) return;
     try {
-      const parsed = parseGpxRoute(await file.text());
-      const path = parsed.points.map((p) => ({ lat: p.lat, lng: p.lng, alt_m: p.alt_m }));
-      const route: Route = {
-        id: randomUUID(),
-        name: parsed.name,
-        sport: 'running',
-        mode: 'a_to_b',
-        waypoints: [path[0], path[path.length - 1]],
-        path,
-        distance_m: parsed.distance_m,
-        elevation_gain_m: 0,
-        created_at_utc: nowIso(),
-        source: 'gpx_import',
-      };
+      const route = routeFromImportedGpx(parseGpxRoute(await file.text()), randomUUID(), nowIso());
       if (props.onSaveRoute) await props.onSaveRoute(route);
       setImportedRoute(route);
       setSelectedRouteId(route.id);
