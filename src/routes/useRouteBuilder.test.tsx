@@ -74,6 +74,14 @@ describe('map taps', () => {
     expect(builder().state.waypoints).toEqual([]);
   });
 
+  it('hands the map one tap handler for its life, so a render does not make the map sync again', () => {
+    const { builder, rerender, options } = setup();
+    const tap = builder().handleRouteMapClick;
+    act(() => builder().setName('Hill repeats'));
+    rerender({ ...options, currentPosition: HOME });
+    expect(builder().handleRouteMapClick).toBe(tap);
+  });
+
   it('in Loop mode set the centre and generate around it with the builder settings', () => {
     const { builder, options } = setup();
     act(() => builder().chooseTarget(3));

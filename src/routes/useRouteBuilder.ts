@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { formatKm } from '../core/formatters';
 import type {
   AvoidZone,
@@ -130,35 +130,31 @@ const closedAndCleared: Partial<RouteBuilderState> = {
   name: '',
 };
 
-/**
- * The route builder's state and actions for the routes screen: the screen
- * holds it for as long as it is shown (closing the builder keeps it) and
- * hands it to `RouteBuilder` while the builder is open.
- */
-export function useRouteBuilder(options: RouteBuilderOptions): RouteBuilderController {
-  const locale = options.locale ?? 'ru';
-  const [state, setState] = useState(initialRouteBuilderState);
-  const [saving, setSaving] = useState(false);
-  // Handlers read the latest values, also when two events arrive before a render.
-  const stateRef = useRef(state);
-  const optionsRef = useRef(options);
-  optionsRef.current = options;
-  const savingRef = useRef(false);
+interface BuilderAccess {
+  state: () => RouteBuilderState;
+  patch: (changes: Partial<RouteBuilderState>) => void;
+  options: () => RouteBuilderOptions;
+  setSaving: (saving: boolean) => void;
+}
 
-  const patch = useCallback((changes: Partial<RouteBuilderState>) => {
-    stateRef.current = { ...stateRef.current, ...changes };
-    setState(stateRef.current);
-  }, []);
+type RouteBuilderActions = Omit<
+  RouteBuilderController,
+  keyof BuilderCourse | 'state' | 'locale' | 't' | 'currentPosition' | 'saving'
+>;
 
-  const texts = () => routeBuilderTexts(optionsRef.current.locale ?? 'ru');
+function builderActions({ state, patch, options, setSaving }: BuilderAccess): RouteBuilderActions {
+  let saving = false;
+
+  const locale = () => options().locale ?? 'ru';
+  const texts = () => routeBuilderTexts(locale());
 
   const requestGps = (message: string) => {
-    optionsRef.current.onRequestGps?.();
-    optionsRef.current.showMessage(message);
+    options().onRequestGps?.();
+    options().showMessage(message);
   };
 
   const settingsNow = (): LoopSettings => {
-    const s = stateRef.current;
+    const s = state();
     return {
       targetKm: s.targetKm,
       direction: s.direction,
@@ -175,18 +171,18 @@ export function useRouteBuilder(options: RouteBuilderOptions): RouteBuilderContr
     patch({
       loopDraft: loop.draft,
       draftAccuracyPct: loop.accuracyPct,
-      name: name ?? generatedLoopName(loop, optionsRef.current.locale ?? 'ru'),
+      name: name ?? generatedLoopName(loop, locale()),
       draftChecks: loop.checks,
     });
     return loop;
   };
 
   const handleRouteMapClick = (lat: number, lng: number) => {
-    const s = stateRef.current;
+    const s = state();
     const at = { lat, lng };
-    const { showMessage } = optionsRef.current;
+    const { showMessage } = options();
     if (s.avoidMode) {
-      patch({ avoidZones: withAvoidZone(s.avoidZones, at, optionsRef.current.locale ?? 'ru', randomUUID()) });
+      patch({ avoidZones: withAvoidZone(s.avoidZones, at, locale(), randomUUID()) });
       showMessage(texts().zoneAdded, ZONE_ADDED_MS);
     } else if (s.mode === 'manual') {
       patch({ waypoints: [...s.waypoints, routePointAt(at)] });
@@ -198,17 +194,14 @@ export function useRouteBuilder(options: RouteBuilderOptions): RouteBuilderContr
   };
 
   const createLoopDraft = () => {
-    const s = stateRef.current;
-    const center = s.loopCenter ?? optionsRef.current.currentPosition ?? s.waypoints[0] ?? null;
+    const s = state();
+    const center = s.loopCenter ?? options().currentPosition ?? s.waypoints[0] ?? null;
     if (!center) {
       requestGps(texts().noCenter);
       return;
     }
     const loop = generate(center, settingsNow());
-    optionsRef.current.showMessage(
-      texts().generated(formatKm(loop.totalDistanceM, 2), loop.accuracyPct),
-      DRAFT_MS,
-    );
+    options().showMessage(texts().generated(formatKm(loop.totalDistanceM, 2), loop.accuracyPct), DRAFT_MS);
   };
 
   const applyLoopPreset = () => {
@@ -219,34 +212,34 @@ export function useRouteBuilder(options: RouteBuilderOptions): RouteBuilderContr
       elevation: LOOP_PRESET.elevation,
       direction: LOOP_PRESET.direction,
     });
-    const center = optionsRef.current.currentPosition ?? stateRef.current.waypoints[0] ?? null;
+    const center = options().currentPosition ?? state().waypoints[0] ?? null;
     if (!center) {
       requestGps(texts().waitingLocation);
       return;
     }
     generate(center, settingsNow(), texts().presetName);
-    optionsRef.current.showMessage(texts().presetCreated, DRAFT_MS);
+    options().showMessage(texts().presetCreated, DRAFT_MS);
   };
 
   const centerLoopOnCurrentLocation = () => {
-    const position = optionsRef.current.currentPosition;
+    const position = options().currentPosition;
     if (!position) {
       requestGps(texts().requestingGps);
       return;
     }
     patch({ loopCenter: routePointAt(position) });
-    optionsRef.current.showMessage(texts().centerUpdated);
+    options().showMessage(texts().centerUpdated);
   };
 
   const addCurrentPosition = () => {
-    const position = optionsRef.current.currentPosition;
-    if (position) patch({ waypoints: [...stateRef.current.waypoints, routePointAt(position)] });
+    const position = options().currentPosition;
+    if (position) patch({ waypoints: [...state().waypoints, routePointAt(position)] });
   };
 
   const saveBuilderRoute = async () => {
-    if (savingRef.current) return;
-    const s = stateRef.current;
-    const { t, onSaveRoute, onRouteSaved, showMessage } = optionsRef.current;
+    if (saving) return;
+    const s = state();
+    const { t, onSaveRoute, onRouteSaved, showMessage } = options();
     let route: Route | null = null;
     if (s.mode === 'loop' && s.loopDraft) {
       route = loopRouteToSave(s.loopDraft, s.name, s.sport);
@@ -263,7 +256,7 @@ export function useRouteBuilder(options: RouteBuilderOptions): RouteBuilderContr
     }
     if (!route) return;
     // A second tap while the first save runs would store the route twice.
-    savingRef.current = true;
+    saving = true;
     setSaving(true);
     try {
       await onSaveRoute(route);
@@ -272,7 +265,7 @@ export function useRouteBuilder(options: RouteBuilderOptions): RouteBuilderContr
       console.warn('Route save failed:', error);
       return;
     } finally {
-      savingRef.current = false;
+      saving = false;
       setSaving(false);
     }
     patch(closedAndCleared);
@@ -280,18 +273,7 @@ export function useRouteBuilder(options: RouteBuilderOptions): RouteBuilderContr
     showMessage(t.common.saved, SAVED_MS);
   };
 
-  const course = useMemo(
-    () => builderCourse(state.mode, state.waypoints, state.loopDraft),
-    [state.mode, state.waypoints, state.loopDraft],
-  );
-
   return {
-    ...course,
-    state,
-    locale,
-    t: options.t,
-    currentPosition: options.currentPosition,
-    saving,
     setOpen: (open) => patch({ open }),
     setMode: (mode) => patch({ mode }),
     setName: (name) => patch({ name }),
@@ -301,10 +283,10 @@ export function useRouteBuilder(options: RouteBuilderOptions): RouteBuilderContr
     setSurface: (surface) => patch({ surface }),
     setElevation: (elevation) => patch({ elevation }),
     setDirection: (direction) => patch({ direction }),
-    toggleAvoidMode: () => patch({ avoidMode: !stateRef.current.avoidMode }),
+    toggleAvoidMode: () => patch({ avoidMode: !state().avoidMode }),
     clearZones: () => patch({ avoidZones: [] }),
     addCurrentPosition,
-    undoPoint: () => patch({ waypoints: stateRef.current.waypoints.slice(0, -1) }),
+    undoPoint: () => patch({ waypoints: state().waypoints.slice(0, -1) }),
     clearPoints: () => patch({ waypoints: [] }),
     handleRouteMapClick,
     createLoopDraft,
@@ -312,5 +294,46 @@ export function useRouteBuilder(options: RouteBuilderOptions): RouteBuilderContr
     centerLoopOnCurrentLocation,
     cancel: () => patch(closedAndCleared),
     saveBuilderRoute,
+  };
+}
+
+/**
+ * The route builder's state and actions for the routes screen: the screen
+ * holds it for as long as it is shown (closing the builder keeps it) and
+ * hands it to `RouteBuilder` while the builder is open. The actions keep
+ * their identity for the builder's life.
+ */
+export function useRouteBuilder(options: RouteBuilderOptions): RouteBuilderController {
+  const [state, setState] = useState(initialRouteBuilderState);
+  const [saving, setSaving] = useState(false);
+  // Actions read the latest values, also when two events arrive before a render.
+  const stateRef = useRef(state);
+  const optionsRef = useRef(options);
+  optionsRef.current = options;
+  const [actions] = useState(() =>
+    builderActions({
+      state: () => stateRef.current,
+      patch: (changes) => {
+        stateRef.current = { ...stateRef.current, ...changes };
+        setState(stateRef.current);
+      },
+      options: () => optionsRef.current,
+      setSaving,
+    }),
+  );
+
+  const course = useMemo(
+    () => builderCourse(state.mode, state.waypoints, state.loopDraft),
+    [state.mode, state.waypoints, state.loopDraft],
+  );
+
+  return {
+    ...course,
+    ...actions,
+    state,
+    locale: options.locale ?? 'ru',
+    t: options.t,
+    currentPosition: options.currentPosition,
+    saving,
   };
 }
