@@ -1,5 +1,5 @@
 import { useId } from 'react';
-import { DraftNumberField } from './DraftNumberField';
+import { DraftNumberField } from '../DraftNumberField';
 import { OptionList, SegmentedChoice, SettingRow, SwitchRow } from './SettingsControls';
 import {
   acceptedMeasure,
@@ -43,11 +43,12 @@ function MeasureField({
         <DraftNumberField
           id={id}
           data-field={measure.key}
+          inputMode="decimal"
           step="any"
           min={measure.hint.min}
           max={measure.hint.max}
           value={measureShown(settings, measure)}
-          onText={(text) => {
+          onChangeText={(text) => {
             const value = acceptedMeasure(text, measure);
             if (value !== null) write({ [measure.key]: value });
           }}
