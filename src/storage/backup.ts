@@ -68,7 +68,7 @@ function listOf(value: unknown): unknown[] {
 }
 
 /** An activity the history screens can show: an object with a text id, sport and start. */
-function isUsableActivity(entry: unknown): entry is Activity {
+export function isUsableActivity(entry: unknown): entry is Activity {
   return (
     isRecord(entry) &&
     isKeyText(entry.id) &&
