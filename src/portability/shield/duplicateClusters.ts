@@ -1,5 +1,11 @@
 import type { Activity, ActivityProvenance, ExternalRecordRef, LatLng } from '../../core/model';
-import { MAX_START_DELTA_SEC, scoreDuplicateWith, startMsOf, trackCentroid } from './duplicateScore';
+import {
+  type DuplicateMeasures,
+  MAX_START_DELTA_SEC,
+  scoreDuplicateWith,
+  startMsOf,
+  trackCentroid,
+} from './duplicateScore';
 import { classifyProvenance, type ProvenanceVendor } from './provenanceProfile';
 
 /** One workout and the copies of it found elsewhere in the list. */
@@ -35,16 +41,56 @@ interface Ranked {
 
 const WINDOW_MS = MAX_START_DELTA_SEC * 1000;
 
-/** The first index of `byStart` whose start is at least `ms` (the list is sorted by start). */
-function lowerBound(byStart: readonly Ranked[], ms: number): number {
-  let low = 0;
-  let high = byStart.length;
-  while (low < high) {
-    const mid = (low + high) >>> 1;
-    if (byStart[mid].startMs < ms) low = mid + 1;
-    else high = mid;
+/**
+ * Where a primary's possible copies are: the activities starting within 900 s
+ * of it (a list sorted by start, searched by bisection) and those with its id.
+ */
+class CandidateIndex {
+  private readonly byStart: Ranked[];
+  private readonly byId = new Map<string, Ranked[]>();
+  /** The rank of the primary that last took each activity as a candidate. */
+  private readonly seenBy: Int32Array;
+
+  constructor(ranked: readonly Ranked[]) {
+    this.byStart = ranked.filter((r) => Number.isFinite(r.startMs)).sort((a, b) => a.startMs - b.startMs);
+    for (const r of ranked) {
+      const same = this.byId.get(r.activity.id);
+      if (same) same.push(r);
+      else this.byId.set(r.activity.id, [r]);
+    }
+    this.seenBy = new Int32Array(ranked.length).fill(-1);
   }
-  return low;
+
+  /** The unassigned activities after `primary` in rank order that may be its copies, in rank order. */
+  later(primary: Ranked, assigned: Uint8Array): Ranked[] {
+    const found: Ranked[] = [];
+    const consider = (candidate: Ranked) => {
+      const { rank } = candidate;
+      if (rank <= primary.rank || assigned[rank] || this.seenBy[rank] === primary.rank) return;
+      this.seenBy[rank] = primary.rank;
+      found.push(candidate);
+    };
+    for (const candidate of this.byId.get(primary.activity.id) ?? []) consider(candidate);
+    if (Number.isFinite(primary.startMs)) {
+      const last = primary.startMs + WINDOW_MS;
+      for (let i = this.firstStartingFrom(primary.startMs - WINDOW_MS); i < this.byStart.length; i++) {
+        if (this.byStart[i].startMs > last) break;
+        consider(this.byStart[i]);
+      }
+    }
+    return found.sort((a, b) => a.rank - b.rank);
+  }
+
+  private firstStartingFrom(ms: number): number {
+    let low = 0;
+    let high = this.byStart.length;
+    while (low < high) {
+      const mid = (low + high) >>> 1;
+      if (this.byStart[mid].startMs < ms) low = mid + 1;
+      else high = mid;
+    }
+    return low;
+  }
 }
 
 function refKey(ref: ExternalRecordRef): string {
@@ -93,21 +139,19 @@ export function clusterDuplicates(activities: readonly Activity[]): DuplicateClu
     .sort((a, b) => b.fidelity - a.fidelity)
     .map(({ activity, vendor }, rank) => ({ activity, vendor, rank, startMs: startMsOf(activity) }));
 
-  const byStart = ranked.filter((r) => Number.isFinite(r.startMs)).sort((a, b) => a.startMs - b.startMs);
-  const byId = new Map<string, Ranked[]>();
-  for (const r of ranked) {
-    const same = byId.get(r.activity.id);
-    if (same) same.push(r);
-    else byId.set(r.activity.id, [r]);
-  }
+  const index = new CandidateIndex(ranked);
+  const rankOf = new Map(ranked.map((r) => [r.activity, r]));
   const centroids = new Map<Activity, LatLng | null>();
-  const centroidOf = (activity: Activity): LatLng | null => {
-    let centroid = centroids.get(activity);
-    if (centroid === undefined) {
-      centroid = trackCentroid(activity.processed_segments);
-      centroids.set(activity, centroid);
-    }
-    return centroid;
+  const measures: DuplicateMeasures = {
+    startMs: (a) => rankOf.get(a)?.startMs ?? startMsOf(a),
+    centroid: (a) => {
+      let centroid = centroids.get(a);
+      if (centroid === undefined) {
+        centroid = trackCentroid(a.processed_segments);
+        centroids.set(a, centroid);
+      }
+      return centroid;
+    },
   };
 
   const assigned = new Uint8Array(ranked.length);
@@ -127,18 +171,8 @@ export function clusterDuplicates(activities: readonly Activity[]): DuplicateClu
     };
     const refKeys = new Set(cluster.mergedExternalRefs.map(refKey));
 
-    const candidates = new Set<Ranked>(byId.get(activity.id) ?? []);
-    if (Number.isFinite(primary.startMs)) {
-      for (let i = lowerBound(byStart, primary.startMs - WINDOW_MS); i < byStart.length; i++) {
-        if (byStart[i].startMs > primary.startMs + WINDOW_MS) break;
-        candidates.add(byStart[i]);
-      }
-    }
-    const later = [...candidates]
-      .filter((c) => c.rank > primary.rank && !assigned[c.rank])
-      .sort((a, b) => a.rank - b.rank);
-    for (const candidate of later) {
-      if (!scoreDuplicateWith(activity, candidate.activity, centroidOf).isCollision) continue;
+    for (const candidate of index.later(primary, assigned)) {
+      if (!scoreDuplicateWith(activity, candidate.activity, measures).isCollision) continue;
       assigned[candidate.rank] = 1;
       absorbed++;
       cluster.duplicateActivities.push(candidate.activity);

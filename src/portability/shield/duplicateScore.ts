@@ -81,15 +81,19 @@ function centroidPoints(metres: number | null): number {
   return metres > 1500 ? -30 : 0;
 }
 
-/**
- * `scoreDuplicate` with the centroids handed in by the caller, which may
- * keep them between comparisons.
- */
-export function scoreDuplicateWith(
-  a: Activity,
-  b: Activity,
-  centroidOf: (activity: Activity) => LatLng | null,
-): DuplicateVerdict {
+/** How `scoreDuplicate` reads an activity's start and centroid; a caller may keep them between comparisons. */
+export interface DuplicateMeasures {
+  startMs(activity: Activity): number;
+  centroid(activity: Activity): LatLng | null;
+}
+
+const directMeasures: DuplicateMeasures = {
+  startMs: startMsOf,
+  centroid: (activity) => trackCentroid(activity.processed_segments),
+};
+
+/** `scoreDuplicate` with the starts and centroids read through `measures`. */
+export function scoreDuplicateWith(a: Activity, b: Activity, measures: DuplicateMeasures): DuplicateVerdict {
   if (a.id === b.id) {
     return {
       isCollision: true,
@@ -102,7 +106,7 @@ export function scoreDuplicateWith(
       reasonEn: 'Identical activity ID.',
     };
   }
-  const timeDeltaSec = Math.abs(startMsOf(a) - startMsOf(b)) / 1000;
+  const timeDeltaSec = Math.abs(measures.startMs(a) - measures.startMs(b)) / 1000;
   // A start that does not parse is no evidence of the same moment either.
   if (!(timeDeltaSec <= MAX_START_DELTA_SEC)) {
     return {
@@ -118,8 +122,8 @@ export function scoreDuplicateWith(
   }
   const durationDeltaRatio = deltaRatio(durationOf(a), durationOf(b));
   const distanceDeltaRatio = deltaRatio(distanceOf(a), distanceOf(b));
-  const ca = centroidOf(a);
-  const cb = ca && centroidOf(b);
+  const ca = measures.centroid(a);
+  const cb = ca && measures.centroid(b);
   const centroidDeltaM = ca && cb ? geoDistanceM(ca.lat, ca.lng, cb.lat, cb.lng) : null;
   const sum =
     startPoints(timeDeltaSec) +
@@ -152,5 +156,5 @@ export function scoreDuplicateWith(
  * than 900 s apart end the comparison before any track work.
  */
 export function scoreDuplicate(a: Activity, b: Activity): DuplicateVerdict {
-  return scoreDuplicateWith(a, b, (activity) => trackCentroid(activity.processed_segments));
+  return scoreDuplicateWith(a, b, directMeasures);
 }
