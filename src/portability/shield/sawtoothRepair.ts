@@ -30,7 +30,8 @@ function referenceSpeedOf(activity: Activity): number {
 export function healSawtoothTimestamps(activity: Activity): SawtoothRepair {
   const referenceSpeed = referenceSpeedOf(activity);
   let fixesCount = 0;
-  const segments = Array.isArray(activity.processed_segments) ? activity.processed_segments : [];
+  const segments = activity.processed_segments;
+  if (!Array.isArray(segments)) return { healed: { ...activity }, sawtoothRepaired: false, fixesCount };
   const healedSegments = segments.map((segment): ProcessedSegment => {
     if (!Array.isArray(segment) || segment.length < 3) return segment;
     let points = segment;
