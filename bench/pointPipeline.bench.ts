@@ -78,7 +78,7 @@ async function timed(fix: () => Promise<void>): Promise<number> {
   return performance.now() - started;
 }
 
-const pauses = (engine: BenchEngine) => engine.engine.currentSession?.pause_intervals.length ?? 0;
+const pauses = (engine: BenchEngine) => engine.engine.session.current?.pause_intervals.length ?? 0;
 
 beforeAll(async () => {
   globalThis.indexedDB = new IDBFactory();
@@ -156,7 +156,7 @@ afterAll(() => {
   late.stop();
 }, 600_000);
 
-describe('handleLocationPoint on real storage, a run with 300 automatic pauses', () => {
+describe('the per-point pipeline on real storage, a run with 300 automatic pauses', () => {
   // Swings more than the medians above: each engine's fix here follows the
   // other engine's, so the journal's memory of the last write is the other one's.
   bench(

@@ -14,13 +14,11 @@ import { loadModuleInPage } from './support/browser';
  */
 
 type EngineStoreModule = typeof import('../src/recording/engineStore');
-type FinishModule = typeof import('../src/recording/engine/finishLifecycle');
 type DbModule = typeof import('../src/storage/db');
 type CoreModule = typeof import('../src/recording/engine/recordingEngineCore');
 
 interface PageModules {
   engineStore: EngineStoreModule;
-  finish: FinishModule;
   db: DbModule;
 }
 
@@ -129,7 +127,6 @@ async function openApp(page: Page): Promise<void> {
   await page.goto(appUrl());
   await page.getByTestId('app-shell').waitFor();
   await loadModuleInPage(page, '/src/recording/engineStore.ts', 'engineStore');
-  await loadModuleInPage(page, '/src/recording/engine/finishLifecycle.ts', 'finish');
   await loadModuleInPage(page, '/src/storage/db.ts', 'db');
 }
 
@@ -148,7 +145,7 @@ async function startSimulatedRun(page: Page): Promise<string> {
       shoe_id: null,
       power_profile: 'balanced',
     });
-    return engine.currentSession?.activity_id ?? '';
+    return engine.session.current?.activity_id ?? '';
   });
 }
 
@@ -229,9 +226,9 @@ describe('killed during a simulated recording', () => {
         CoreModule['RecordingEngineCore']
       >;
       return {
-        id: engine.currentSession?.activity_id,
-        seqs: engine.rawPointBuffer.map((p) => p.seq),
-        reboot: engine.currentSession?.pause_intervals.some((p) => p.reason === 'device_reboot_gap'),
+        id: engine.session.current?.activity_id,
+        seqs: engine.track.points.map((p) => p.seq),
+        reboot: engine.session.current?.pause_intervals.some((p) => p.reason === 'device_reboot_gap'),
       };
     });
     expect(resumed.id).toBe(id);
@@ -261,10 +258,7 @@ describe('killed at each step of the finish commit', () => {
         const engine = m.engineStore.getRecordingEngineStore() as InstanceType<
           CoreModule['RecordingEngineCore']
         >;
-        const real = m.finish.defaultCommitSteps(engine) as unknown as Record<
-          string,
-          (...a: unknown[]) => unknown
-        >;
+        const real = engine.finisher.commitSteps() as unknown as Record<string, (...a: unknown[]) => unknown>;
         const state = window as unknown as { __heldAt?: string };
         const steps: Record<string, (...a: unknown[]) => unknown> = {};
         for (const name of Object.keys(real)) {
@@ -276,7 +270,7 @@ describe('killed at each step of the finish commit', () => {
             return real[name](...args);
           };
         }
-        engine.commitStepsOverride = steps as never;
+        engine.finisher.overrideCommitSteps(steps as never);
         void engine.finishRecording();
       }, step);
       await first.page.waitForFunction(() => (window as { __heldAt?: string }).__heldAt !== undefined);

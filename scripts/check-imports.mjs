@@ -41,19 +41,10 @@ export const LAYERS = [
 ];
 
 /**
- * Files whose circle is known and allowed for now: the recording engine's
- * parts reach back into its core. The engine's own redesign empties this list.
+ * Files whose circle is known and allowed for now, listed exactly; none are.
+ * A circle that must stay for a while is listed here until it is taken apart.
  */
-export const ALLOWED_CIRCLE = [
-  'src/recording/engine/autoPause.ts',
-  'src/recording/engine/finishLifecycle.ts',
-  'src/recording/engine/liveRecompute.ts',
-  'src/recording/engine/locationSources.ts',
-  'src/recording/engine/nativeLocationWatch.ts',
-  'src/recording/engine/pointPipeline.ts',
-  'src/recording/engine/recordingEngineCore.ts',
-  'src/recording/engine/webLocationWatch.ts',
-];
+export const ALLOWED_CIRCLE = [];
 
 /**
  * Packages kept in a chunk of their own, fetched only when needed: `module` is

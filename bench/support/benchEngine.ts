@@ -6,7 +6,6 @@ import {
   setKeyValueStore,
 } from '../../src/platform/keyValueStore';
 import { defaultEngineServices, type EngineServices } from '../../src/recording/engine/engineServices';
-import { handleLocationPoint } from '../../src/recording/engine/pointPipeline';
 import { RecordingEngineCore } from '../../src/recording/engine/recordingEngineCore';
 import type { RecordingStartOptions } from '../../src/recording/engineTypes';
 import { cloneDefaultSettings } from '../../src/storage/settings';
@@ -105,7 +104,7 @@ export async function benchEngine(options: BenchEngineOptions) {
   const feed = async (): Promise<void> => {
     activate();
     timers.advance(1000);
-    await handleLocationPoint(engine, run.next(timers.now()));
+    await engine.pipeline.handle(run.next(timers.now()));
   };
   const stop = () => {
     engine.watchdog.stop();

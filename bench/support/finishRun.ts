@@ -20,7 +20,7 @@ setFlagsFromString('--expose-gc');
 const collectGarbage = runInNewContext('gc') as () => void;
 
 export interface RecordedRun {
-  points: RawPoint[];
+  points: readonly RawPoint[];
   pauses: PauseInterval[];
   seq: number;
 }
@@ -33,10 +33,10 @@ export async function recordRun(): Promise<RecordedRun> {
     db: { addRawPoint: async () => undefined, saveActiveSession: async () => undefined },
   });
   for (let i = 0; i < RUN_FIXES; i++) await recording.feed();
-  const session = recording.engine.currentSession;
+  const session = recording.engine.session.current;
   if (!session) throw new Error('The recording has no session');
   const run = {
-    points: recording.engine.rawPointBuffer,
+    points: recording.engine.track.points,
     pauses: session.pause_intervals,
     seq: session.seq_counter,
   };
@@ -105,11 +105,11 @@ export function switchDatabase(factory: IDBFactory): void {
 export async function timedFinish(run: RecordedRun, id: string): Promise<number> {
   const finishing = await benchEngine({ id });
   const { engine, timers } = finishing;
-  const session = engine.currentSession;
+  const session = engine.session.current;
   if (!session) throw new Error('The engine did not start');
-  engine.rawPointBuffer = run.points.map((point) => ({ ...point, activity_id: id, session_id: id }));
-  engine.lastAcceptedPoint = engine.rawPointBuffer.findLast((p) => p.quality_flag === 'ok') ?? null;
-  engine.setSession({ ...session, pause_intervals: run.pauses, seq_counter: run.seq }, false);
+  const points = run.points.map((point) => ({ ...point, activity_id: id, session_id: id }));
+  engine.track.restore(points, points.findLast((p) => p.quality_flag === 'ok') ?? null, []);
+  engine.session.replace({ ...session, pause_intervals: run.pauses, seq_counter: run.seq }, false);
   timers.advance(RUN_FIXES * 1000);
   collectGarbage();
   const started = performance.now();

@@ -11,7 +11,7 @@ import { commitStepOrder } from '../test/commitStepOrder';
 import { offset, pipelineHarness } from '../test/pipelineTestHarness';
 import { processTrack } from '../tracking/track/processTrack';
 import { restoreFromEmergencyVault } from './emergencyVault';
-import { type CommitSteps, defaultCommitSteps } from './engine/finishLifecycle';
+import type { CommitSteps } from './engine/finishCommit';
 import type { RecordingEngineCore } from './engine/recordingEngineCore';
 import { resetCrashSafetyMemoryForTests } from './safeStorage';
 import { startupRecoveryServices as recovery } from './startupRecovery';
@@ -46,24 +46,43 @@ type Fault = 'fails' | 'is killed';
  * step runs any more (the error path included), as when the page dies.
  */
 function faultySteps(engine: RecordingEngineCore, target: keyof CommitSteps, fault: Fault): CommitSteps {
-  const real = defaultCommitSteps(engine) as unknown as Record<string, (...args: unknown[]) => unknown>;
+  const real = engine.finisher.commitSteps();
   let killed = false;
-  const syncSteps = new Set(['mirrorToEmergencyVault', 'clearPresaveDraft', 'clearLivePointWal']);
-  const wrapped: Record<string, (...args: unknown[]) => unknown> = {};
-  for (const name of STEPS) {
-    wrapped[name] = (...args) => {
-      if (killed) return syncSteps.has(name) ? undefined : new Promise(() => undefined);
-      if (name !== target) return real[name](...args);
-      if (fault === 'fails') {
-        if (syncSteps.has(name)) throw new Error(`${name} failed`);
-        return Promise.reject(new Error(`${name} failed`));
-      }
-      killed = true;
-      if (syncSteps.has(name)) throw new Error('killed');
-      return new Promise(() => undefined);
-    };
-  }
-  return wrapped as unknown as CommitSteps;
+  const never = () => new Promise<never>(() => undefined);
+  /** A step the commit waits for. */
+  const awaited = <T>(name: keyof CommitSteps, run: () => Promise<T>): Promise<T> => {
+    if (killed) return never();
+    if (name !== target) return run();
+    if (fault === 'fails') return Promise.reject(new Error(`${name} failed`));
+    killed = true;
+    return never();
+  };
+  /** A step the commit does not wait for. */
+  const immediate = (name: keyof CommitSteps, run: () => void): void => {
+    if (killed) return;
+    if (name !== target) {
+      run();
+      return;
+    }
+    if (fault === 'fails') throw new Error(`${name} failed`);
+    killed = true;
+    throw new Error('killed');
+  };
+  return {
+    writePresaveDraft: (activity) => awaited('writePresaveDraft', () => real.writePresaveDraft(activity)),
+    stagePendingCommit: (session, points, activity) =>
+      awaited('stagePendingCommit', () => real.stagePendingCommit(session, points, activity)),
+    saveActivity: (activity) => awaited('saveActivity', () => real.saveActivity(activity)),
+    isActivityCommitted: (id) => awaited('isActivityCommitted', () => real.isActivityCommitted(id)),
+    mirrorToEmergencyVault: (activity) =>
+      immediate('mirrorToEmergencyVault', () => real.mirrorToEmergencyVault(activity)),
+    clearPendingCommit: (id) => awaited('clearPendingCommit', () => real.clearPendingCommit(id)),
+    clearActiveSession: () => awaited('clearActiveSession', () => real.clearActiveSession()),
+    clearColdStartSnapshot: (id) =>
+      awaited('clearColdStartSnapshot', async () => real.clearColdStartSnapshot(id)),
+    clearPresaveDraft: () => immediate('clearPresaveDraft', () => real.clearPresaveDraft()),
+    clearLivePointWal: () => immediate('clearLivePointWal', () => real.clearLivePointWal()),
+  };
 }
 
 /** A new page over the same storage: the shell's crash scan, the engine's resume, and Save in the dialog. */
@@ -112,10 +131,10 @@ describe('a finish cut off at each step of its commit, then a restart', () => {
       const first = await recordRun();
       const stored = await getRawPoints(ID);
       expect(stored.length).toBeGreaterThanOrEqual(FIXES);
-      const session = first.engine.currentSession;
+      const session = first.engine.session.current;
       const track = processTrack(stored, 'running', session?.started_utc_ms ?? 0, []);
       expect(track.distance_m).toBeGreaterThan(400);
-      first.engine.commitStepsOverride = faultySteps(first.engine, step, fault);
+      first.engine.finisher.overrideCommitSteps(faultySteps(first.engine, step, fault));
       const finishing = first.engine.finishRecording();
       if (fault === 'fails') await finishing;
       else await new Promise((resolve) => setTimeout(resolve, 20));

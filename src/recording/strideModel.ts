@@ -6,3 +6,12 @@ import { StrideCalibrationEngine } from '../tracking/effort/strideCalibration';
 export function pageStrideModel(): StrideCalibrationEngine {
   return StrideCalibrationEngine.getInstance({ keyValueStore: getKeyValueStore, nowMs });
 }
+
+/** Athlete height when the settings give none, cm. */
+const DEFAULT_HEIGHT_CM = 175;
+
+/** The athlete's stride for the sport from the page's model, at the given height (175 cm without one), m. */
+export function personalizedStrideM(sport: string, heightCm: number | null | undefined): number {
+  const known = typeof heightCm === 'number' && Number.isFinite(heightCm) && heightCm > 0;
+  return pageStrideModel().getPersonalizedStride(sport, null, known ? heightCm : DEFAULT_HEIGHT_CM);
+}

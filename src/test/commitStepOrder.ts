@@ -1,4 +1,4 @@
-import type { CommitSteps } from '../recording/engine/finishLifecycle';
+import type { CommitSteps } from '../recording/engine/finishCommit';
 
 /** The finish commit's steps in the order it runs them, for the tests that cut it off at each. */
 export const commitStepOrder: readonly (keyof CommitSteps)[] = [

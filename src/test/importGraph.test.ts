@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ALLOWED_CIRCLE, checkImports } from '../../scripts/check-imports.mjs';
+import { checkImports, circles, disallowedCircles, importGraph } from '../../scripts/check-imports.mjs';
 import { repoRoot } from './fixtureFiles';
 
 const roots: string[] = [];
@@ -127,10 +127,14 @@ describe('the import check', () => {
           return [file, `import { x } from '${specifier.startsWith('.') ? specifier : `./${specifier}`}';`];
         }),
       );
-    expect(checkImports(tree(ring(ALLOWED_CIRCLE)))).toEqual([]);
-    const grown = [...ALLOWED_CIRCLE, 'src/recording/engine/extra.ts'];
-    expect(checkImports(tree(ring(grown)))).toEqual([
-      `circle of ${grown.length} files:\n    ${[...grown].sort().join('\n    ')}`,
+    // The list is empty now; a circle of three stands for one listed there.
+    const allowed = ['src/recording/a.ts', 'src/recording/b.ts', 'src/recording/c.ts'];
+    const circlesOf = (files: readonly string[]) => circles(importGraph(tree(ring(files))));
+    expect(disallowedCircles(circlesOf(allowed), allowed)).toEqual([]);
+    const grown = [...allowed, 'src/recording/engine/extra.ts'];
+    expect(disallowedCircles(circlesOf(grown), allowed)).toEqual([[...grown].sort()]);
+    expect(checkImports(tree(ring(allowed)))).toEqual([
+      `circle of ${allowed.length} files:\n    ${allowed.join('\n    ')}`,
     ]);
   });
 });

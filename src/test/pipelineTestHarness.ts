@@ -5,7 +5,6 @@ import { dictionaryRu } from '../i18n/dictionaryRu';
 import { setClock } from '../platform/clock';
 import { defaultEngineServices, type EngineServices } from '../recording/engine/engineServices';
 import type { LocationFix } from '../recording/engine/locationFix';
-import { handleLocationPoint } from '../recording/engine/pointPipeline';
 import { RecordingEngineCore, type RecordingEngineOptions } from '../recording/engine/recordingEngineCore';
 import type { RecordingStartOptions } from '../recording/engineTypes';
 import { cloneDefaultSettings } from '../storage/settings';
@@ -127,7 +126,7 @@ export function pipelineHarness(options: HarnessOptions = {}) {
     /** Starts a workout now, with no steps seen lately (so slow fixes count toward an automatic pause). */
     async start(start: Partial<RecordingStartOptions> = {}) {
       await engine.startRecording({ ...RUN, ...start });
-      engine.lastStepActivityMs = timers.now() - 60_000;
+      engine.steps.noteStepEvent(0, timers.now() - 60_000);
       announce.mockClear();
       vibrate.mockClear();
     },
@@ -135,7 +134,7 @@ export function pipelineHarness(options: HarnessOptions = {}) {
     /** Moves the clock one step on, then hands the fix to the pipeline. */
     async fixAfter(ms: number, at: LatLng, fields: Partial<LocationFix> = {}) {
       timers.advance(ms);
-      await handleLocationPoint(engine, input(at, fields));
+      await engine.pipeline.handle(input(at, fields));
     },
     heartRate(bpm: number) {
       heartRateListener?.({ heartRateBpm: bpm });

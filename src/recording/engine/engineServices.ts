@@ -100,3 +100,21 @@ export function withTimeout<T>(
     );
   });
 }
+
+/**
+ * Waits for a storage call, at most `platformCallTimeoutMs`: a call that
+ * fails or does not answer in time is logged and the caller goes on (a
+ * late call still finishes on its own), so a stuck database never holds
+ * back the fixes behind it.
+ */
+export async function waitAtMost(
+  services: EngineServices,
+  call: Promise<unknown>,
+  what: string,
+): Promise<void> {
+  try {
+    await withTimeout(services, call, services.platformCallTimeoutMs, what);
+  } catch (error) {
+    console.warn(`${what} warning; going on without waiting:`, error);
+  }
+}

@@ -19,7 +19,6 @@ import { readPointsWithJournal } from '../journalPoints';
 import type { LiveMetricsSnapshot } from '../liveMetrics';
 import { appendLivePointWal } from '../livePointJournal';
 import type { EngineServices } from './engineServices';
-import { buildFinishedActivity, defaultCommitSteps } from './finishLifecycle';
 import { RecordingEngineCore } from './recordingEngineCore';
 
 const RUN: RecordingStartOptions = {
@@ -75,10 +74,9 @@ async function recordRun(h: ReturnType<typeof makeEngine>, count = 120) {
     h.timers.advance(1000);
     const point = fixtureRawPoint('run-1', seq, { utc_ms: h.timers.now(), timestamp: h.timers.now() });
     points.push(point);
-    await addRawPoint(point as never);
+    await addRawPoint(point);
   }
-  h.engine.rawPointBuffer = points;
-  h.engine.lastAcceptedPoint = points.at(-1) ?? null;
+  h.engine.track.restore(points, points.at(-1) ?? null, []);
   return points;
 }
 
@@ -121,7 +119,7 @@ describe('finish', () => {
     expect(await loadActiveSession()).toBeUndefined();
     expect(readEmergencyVault().map((a) => a.id)).toEqual(['run-1']);
     expect(h.engine.getSnapshot()).toMatchObject({ session: null, canUndoFinish: true });
-    expect(h.engine.undoBuffer?.rawPoints).toHaveLength(120);
+    expect(h.engine.finisher.undoable?.rawPoints).toHaveLength(120);
     expect(h.onSaved).toHaveBeenCalledWith(activity);
     h.timers.advance(15_000);
     expect(h.engine.getSnapshot().canUndoFinish).toBe(false);
@@ -136,15 +134,15 @@ describe('finish', () => {
     async (_case, draftFails) => {
       const h = makeEngine();
       await recordRun(h);
-      const session = h.engine.currentSession as ActiveSession;
+      const session = h.engine.session.current as ActiveSession;
       // An imported copy of the same run, its start written with an offset.
-      const copy = buildFinishedActivity(h.engine, session, h.timers.now());
+      const copy = h.engine.finisher.buildActivity(session, h.timers.now());
       await putActivityRecord({ ...copy, id: 'imported', started_at_utc: '2026-03-02T10:00:00+03:00' });
       if (draftFails) {
-        h.engine.commitStepsOverride = {
-          ...defaultCommitSteps(h.engine),
+        h.engine.finisher.overrideCommitSteps({
+          ...h.engine.finisher.commitSteps(),
           writePresaveDraft: async () => undefined,
-        };
+        });
       }
       const historyReads = vi.spyOn(IDBIndex.prototype, 'openKeyCursor');
       const activity = await h.engine.finishRecording();
@@ -185,10 +183,10 @@ describe('finish', () => {
     const h = makeEngine();
     await recordRun(h, 10);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    h.engine.commitStepsOverride = {
-      ...defaultCommitSteps(h.engine),
+    h.engine.finisher.overrideCommitSteps({
+      ...h.engine.finisher.commitSteps(),
       isActivityCommitted: async () => false,
-    };
+    });
     await h.engine.finishRecording();
     expect(warn).toHaveBeenCalledWith('Commit check warning for activity; WAL fallback active:', 'run-1');
     expect(perRecordingKeys()).toContain('kesmora_wal_pending_run-1');
@@ -199,13 +197,13 @@ describe('finish', () => {
     const h = makeEngine();
     await recordRun(h, 10);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    h.engine.commitStepsOverride = {
-      ...defaultCommitSteps(h.engine),
+    h.engine.finisher.overrideCommitSteps({
+      ...h.engine.finisher.commitSteps(),
       writePresaveDraft: async () => undefined,
       saveActivity: async () => {
         throw new Error('disk full');
       },
-    };
+    });
     expect(await h.engine.finishRecording()).toBeNull();
     expect(await getActivity('run-1')).toBeUndefined();
     expect(await loadActiveSession()).toMatchObject({ activity_id: 'run-1' });
@@ -237,7 +235,7 @@ describe('undo', () => {
     expect(session?.pause_intervals).toEqual([
       { started_utc_ms: pausedAt, ended_utc_ms: pausedAt + 9000, reason: 'manual' },
     ]);
-    expect(h.engine.rawPointBuffer).toHaveLength(20);
+    expect(h.engine.track.points).toHaveLength(20);
     expect(h.sources.startLocationProvider).toHaveBeenCalledTimes(2);
     expect(h.engine.getSnapshot().canUndoFinish).toBe(false);
 
@@ -275,7 +273,7 @@ describe('resume at start-up', () => {
       { started_utc_ms: lastPointMs, ended_utc_ms: lastPointMs + 30_000, reason: 'device_reboot_gap' },
     ]);
     expect(session?.seq_counter).toBe(30);
-    expect(second.engine.rawPointBuffer).toHaveLength(30);
+    expect(second.engine.track.points).toHaveLength(30);
     expect(second.engine.getSnapshot().recoveredNotice).toBe(true);
     expect(second.sources.startLocationProvider).toHaveBeenCalledTimes(1);
   });
@@ -307,9 +305,9 @@ describe('resume at start-up', () => {
     const second = makeEngine(createManualTimers(last + 5000));
     // The shell's crash scan reads the same workout with its journal at the same time.
     await Promise.all([second.engine.resumeStoredSession(), readPointsWithJournal('run-1')]);
-    expect(second.engine.rawPointBuffer.map((p) => p.seq)).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    expect(second.engine.track.points.map((p) => p.seq)).toEqual([1, 2, 3, 4, 5, 6, 7]);
     expect(second.engine.getSnapshot().session?.seq_counter).toBe(7);
-    expect(second.engine.lastAcceptedPoint?.seq).toBe(7);
+    expect(second.engine.track.lastAccepted?.seq).toBe(7);
     await second.engine.rawPointWriter.flush();
     expect((await getRawPoints('run-1')).map((p) => p.seq)).toEqual([1, 2, 3, 4, 5, 6, 7]);
   });

@@ -5,7 +5,6 @@ import { dictionaryRu } from '../../i18n/dictionaryRu';
 import { harnessPerTest, offset, type PipelineHarness } from '../../test/pipelineTestHarness';
 import { processTrack } from '../../tracking/track/processTrack';
 import { cueIntervalM, distanceCueText } from './liveCues';
-import { recomputeLiveMetrics } from './liveRecompute';
 
 vi.mock('../../tracking/track/processTrack', async (original) => {
   const actual = await original<typeof import('../../tracking/track/processTrack')>();
@@ -55,16 +54,16 @@ function longSession(
   totals: { distanceM: number; movingMs: number; estimatedDistanceM?: number },
   at: LatLng = offset(0),
 ) {
-  h.engine.rawPointBuffer = Array.from({ length: 351 }, (_, i) => rawAt(h, at, i));
-  h.engine.liveSegments = [[trackPoint(at)]];
-  Object.assign(h.engine.accumulator, { estimatedDistanceM: 0, ...totals });
+  const points = Array.from({ length: 351 }, (_, i) => rawAt(h, at, i));
+  h.engine.track.restore(points, h.engine.track.lastAccepted, [[trackPoint(at)]]);
+  Object.assign(h.engine.live.accumulator, { estimatedDistanceM: 0, ...totals });
 }
 
 function recompute(h: PipelineHarness) {
-  const session = h.engine.currentSession;
+  const session = h.engine.session.current;
   if (!session) throw new Error('no session');
-  recomputeLiveMetrics(h.engine, session, h.timers.now());
-  return h.engine.latestMetrics;
+  h.engine.live.recompute(session, h.timers.now());
+  return h.engine.live.latest;
 }
 
 function spoken(h: PipelineHarness, priority?: 'normal' | 'high'): string[] {
@@ -83,7 +82,7 @@ describe('where the live figures come from', () => {
     await h.start();
     const reprocess = vi.mocked(processTrack);
     for (let i = 1; i <= 350; i += 1) await h.fixAfter(1000, offset(0.1 * (i % 3)), { speed_mps: 0 });
-    expect(h.engine.accumulator.getDistanceM()).toBe(0);
+    expect(h.engine.live.accumulator.getDistanceM()).toBe(0);
     const callsAt350 = reprocess.mock.calls.length;
     for (let i = 351; i <= 360; i += 1) await h.fixAfter(1000, offset(0.1 * (i % 3)), { speed_mps: 0 });
     expect(reprocess.mock.calls.length).toBe(callsAt350);
@@ -104,7 +103,7 @@ describe('where the live figures come from', () => {
     const h = setup();
     await h.start();
     longSession(h, { distanceM: 4700, movingMs: 1_500_000 });
-    h.engine.setSession({ ...h.engine.currentSession!, unanchored_pdr_distance_m: 300 }, false);
+    h.engine.session.replace({ ...h.engine.session.current!, unanchored_pdr_distance_m: 300 }, false);
     const metrics = recompute(h);
     expect(metrics.distanceM).toBe(5000);
     expect(metrics.reliabilityGrade).toBe('approximated');
@@ -114,14 +113,15 @@ describe('where the live figures come from', () => {
   it('draws every raw point while none was accepted, extending the line instead of rebuilding it', async () => {
     const h = setup();
     await h.start();
-    h.engine.rawPointBuffer = Array.from({ length: 400 }, (_, i) => ({
+    const points = Array.from({ length: 400 }, (_, i) => ({
       ...rawAt(h, offset(i), i),
       quality_flag: 'low_accuracy' as const,
     }));
+    h.engine.track.restore(points, null, []);
     const first = recompute(h).segments;
     expect(first).toHaveLength(1);
     expect(first[0]).toHaveLength(400);
-    h.engine.rawPointBuffer.push({ ...rawAt(h, offset(400), 400), quality_flag: 'low_accuracy' });
+    h.engine.track.add({ ...rawAt(h, offset(400), 400), quality_flag: 'low_accuracy' }, false);
     const second = recompute(h).segments;
     expect(second[0]).toBe(first[0]);
     expect(second[0]).toHaveLength(401);
@@ -137,7 +137,7 @@ describe('where the live figures come from', () => {
 
     h.setVisible(false);
     const published = h.snap().metrics;
-    h.engine.accumulator.distanceM = 1200;
+    h.engine.live.accumulator.distanceM = 1200;
     expect(recompute(h).distanceM).toBe(1200);
     expect(h.snap().metrics).toBe(published);
   });
@@ -145,7 +145,7 @@ describe('where the live figures come from', () => {
   it('reads a signal quality from browser fixes that report no satellites', async () => {
     const h = setup();
     await h.start();
-    h.engine.lastAccuracyM = 4;
+    h.engine.signal.noteAccuracy(4);
     expect(recompute(h).gsqiStatusEn).not.toBe('No GPS fix yet');
   });
 });
@@ -165,7 +165,7 @@ describe('an indoor session', () => {
     });
     expect(h.snap().metrics.avgPaceSecKm).toBeCloseTo(300, 5);
     await h.engine.recordManualLap();
-    expect(h.engine.currentSession?.laps[0].distance_m).toBe(2000);
+    expect(h.engine.session.current?.laps[0].distance_m).toBe(2000);
   });
 });
 
@@ -208,7 +208,7 @@ describe('distance cues', () => {
     useSettings(h, { voice_enabled: false });
     longSession(h, { distanceM: 1050, movingMs: 315_000 });
     recompute(h);
-    expect(h.engine.lastCueIndex).toBe(3);
+    expect(h.engine.live.lastCueIndex).toBe(3);
     useSettings(h, { voice_enabled: true });
     recompute(h);
     expect(spoken(h, 'normal')).toEqual(['Distance 600 m. Pace 5:00', 'Distance 1 km. Pace 5:00']);
@@ -246,7 +246,7 @@ describe('distance cues', () => {
 
 describe('route guidance cues', () => {
   const path = [offset(0), offset(500), offset(500, 500)];
-  const turn = {
+  const turn: TurnInstruction = {
     index: 1,
     distanceFromStartM: 500,
     maneuver: 'right',
@@ -255,12 +255,12 @@ describe('route guidance cues', () => {
     point: path[1],
     bearingDeg: 90,
     relativeAngleDeg: 90,
-  } as TurnInstruction;
-  const route = {
+  };
+  const route: Route = {
     id: 'r1',
     name: 'L',
     sport: 'running',
-    mode: 'waypoints',
+    mode: 'a_to_b',
     waypoints: [],
     path,
     distance_m: 1000,
@@ -268,7 +268,7 @@ describe('route guidance cues', () => {
     created_at_utc: '2026-05-01T00:00:00.000Z',
     source: 'manual',
     turns: [turn],
-  } as unknown as Route;
+  };
 
   it('warns off route at most every 25 s', async () => {
     const h = setup({ routes: [route] });
@@ -297,8 +297,8 @@ describe('route guidance cues', () => {
     h.timers.advance(1000);
     recompute(h);
     expect(spoken(h, 'high')).toEqual([expected]);
-    expect(h.engine.lastAnnouncedTurnIndex).toBe(1);
-    expect(h.engine.latestMetrics.navigation).toMatchObject({ isOffRoute: false, distanceToTurnM: 40 });
+    expect(h.engine.live.lastAnnouncedTurnIndex).toBe(1);
+    expect(h.engine.live.latest.navigation).toMatchObject({ isOffRoute: false, distanceToTurnM: 40 });
   });
 });
 

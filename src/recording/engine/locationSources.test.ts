@@ -22,17 +22,12 @@ import { geoDistanceM } from '../../tracking/geometry/geodesy';
 import { pageStrideModel } from '../strideModel';
 import { defaultEngineServices } from './engineServices';
 import { gpsStatusOfWatchError, type LocationFix } from './locationFix';
-import { startLocationProvider, watchLocation } from './locationSources';
-import { handleLocationPoint } from './pointPipeline';
 import { RecordingEngineCore } from './recordingEngineCore';
-
-vi.mock('./pointPipeline', () => ({ handleLocationPoint: vi.fn(async () => undefined) }));
 
 afterEach(() => {
   setGpsPlugin(undefined);
   setBridgeLocation(undefined);
   setBrowserGeolocation(undefined);
-  vi.mocked(handleLocationPoint).mockClear();
   vi.restoreAllMocks();
 });
 
@@ -79,6 +74,8 @@ function setup(plugin: ScriptedGpsPlugin | null = createScriptedGpsPlugin()) {
     routes: [],
     onActivitySaved: async () => undefined,
   });
+  // The fixes stop at the pipeline's door.
+  const pipeline = vi.spyOn(engine.pipeline, 'handle').mockResolvedValue(undefined);
   const now = () => timers.now();
   return {
     engine,
@@ -90,14 +87,14 @@ function setup(plugin: ScriptedGpsPlugin | null = createScriptedGpsPlugin()) {
     /** Starts recording the session through the real provider. */
     async record(fields: Partial<ActiveSession> = {}) {
       const session = { ...fixtureSession('act-1'), started_utc_ms: now(), ...fields };
-      engine.setSession(session);
-      engine.lastCheckpointMs = now();
-      await startLocationProvider(engine, session);
+      engine.session.replace(session);
+      engine.session.markCheckpoint(now());
+      await engine.locationSources.startLocationProvider(session);
       await settle();
       return session;
     },
     /** What reached the pipeline, in order. */
-    points: () => vi.mocked(handleLocationPoint).mock.calls.map((call) => call[1]),
+    points: () => pipeline.mock.calls.map((call) => call[0]),
     /** A native satellite fix taken now, moved `east` metres. */
     gps(fields: NativeLocationUpdate = {}, eastM = 0): NativeLocationUpdate {
       return {
@@ -124,7 +121,7 @@ describe('native location events', () => {
       { method: 'addListener', args: 'onStepUpdate' },
       { method: 'startTracking', args: { enableForeground: true, enableStepDetection: true } },
     ]);
-    expect(h.engine.nativeTrackingUsers).toBe(1);
+    expect(h.engine.locationSources.nativeTrackingUsers).toBe(1);
     expect(h.compass.start).toHaveBeenCalled();
 
     // Stale: no fix, but what it says about the signal stays.
@@ -151,14 +148,13 @@ describe('native location events', () => {
       totalSteps: 40,
       isPedestrianMoving: true,
     });
-    expect(h.engine).toMatchObject({
-      lastSatellites: 9,
-      lastMeanCn0DbHz: 31.5,
-      lastDualFrequency: true,
-      lastAccuracyM: 7,
-      pluginStepTotal: 40,
-      pedestrianMoving: true,
+    expect(h.engine.signal).toMatchObject({
+      satellites: 9,
+      meanCn0DbHz: 31.5,
+      dualFrequency: true,
+      accuracyM: 7,
     });
+    expect(h.engine.steps).toMatchObject({ total: 40, pedestrianMoving: true });
   });
 
   it.each([
@@ -219,8 +215,8 @@ describe('native location events', () => {
   it('after a restart holds fixes back until three agree, then re-anchors the filter on the third', async () => {
     const h = setup();
     const last = fixtureRawPoint('act-1', 5, { utc_ms: h.timers.now() - 60_000, lat: 55.75, lng: 37.61 });
-    h.engine.lastAcceptedPoint = last;
-    const reset = vi.spyOn(h.engine.filter, 'reset');
+    h.engine.track.restore([last], last, []);
+    const reset = vi.spyOn(h.engine.locationSources.filter, 'reset');
     await h.record();
     const step = (fields: NativeLocationUpdate, east: number) => {
       h.timers.advance(1000);
@@ -294,7 +290,8 @@ describe('native location events', () => {
     h.plugin.emitLocation(
       h.gps({ stepSensorRegistered: true, totalSteps: 100, bearing: undefined, speed: 0 }),
     );
-    h.engine.lastAcceptedPoint = fixtureRawPoint('act-1', 1, { lat: 55.7501, lng: 37.6102 });
+    const last = fixtureRawPoint('act-1', 1, { lat: 55.7501, lng: 37.6102 });
+    h.engine.track.restore([last], last, []);
     h.timers.advance(1000);
     h.plugin.emitLocation({
       source: 'pdr',
@@ -314,7 +311,8 @@ describe('native location events', () => {
 
   it('after a restart neither counts the cumulative step total as new steps nor reckons from nowhere', async () => {
     const h = setup();
-    h.engine.lastAcceptedPoint = fixtureRawPoint('act-1', 5, { utc_ms: h.timers.now() - 60_000 });
+    const stored = fixtureRawPoint('act-1', 5, { utc_ms: h.timers.now() - 60_000 });
+    h.engine.track.restore([stored], stored, []);
     await h.record();
     h.compass.heading = 0;
     const pdr = (totalSteps: number) => {
@@ -326,7 +324,7 @@ describe('native location events', () => {
     pdr(5010);
     const [reckoned] = h.points();
     expect(reckoned.steps_delta).toBe(10);
-    const last = h.engine.lastAcceptedPoint!;
+    const last = h.engine.track.lastAccepted!;
     expect(reckoned.lat).toBeGreaterThan(last.lat);
     expect(geoDistanceM(last.lat, last.lng, reckoned.lat, reckoned.lng)).toBeCloseTo(10 * h.stride(), 1);
   });
@@ -334,7 +332,7 @@ describe('native location events', () => {
   it('outside a recording hands every fresh event on, filtered', async () => {
     const h = setup();
     const fixes: LocationFix[] = [];
-    const stop = watchLocation(h.engine, (f) => fixes.push(f), vi.fn(), {});
+    const stop = h.engine.locationSources.watchLocation((f) => fixes.push(f), vi.fn(), {});
     await stop.ready;
     expect(h.plugin.calls.at(-1)).toEqual({
       method: 'startTracking',
@@ -354,19 +352,19 @@ describe('native step events', () => {
   it('count steps before the first anchored fix into the unanchored distance, and not after', async () => {
     const h = await setupRecording();
     h.plugin.emitStep({ timestamp: h.timers.now(), stepsDelta: 12, totalSteps: 12 });
-    expect(h.engine.currentSession).toMatchObject({
+    expect(h.engine.session.current).toMatchObject({
       session_steps_count: 12,
       unanchored_pdr_distance_m: expect.closeTo(12 * h.stride(), 9),
     });
     expect(h.snap().totalSteps).toBe(12);
     h.plugin.emitLocation(h.gps());
     h.plugin.emitStep({ timestamp: h.timers.now(), stepsDelta: 5.7, totalSteps: 17 });
-    expect(h.engine.currentSession).toMatchObject({
+    expect(h.engine.session.current).toMatchObject({
       session_steps_count: 17,
       unanchored_pdr_distance_m: expect.closeTo(12 * h.stride(), 9),
     });
     h.plugin.emitStep({ timestamp: h.timers.now(), stepsDelta: 0, totalSteps: 90 });
-    expect(h.engine.pluginStepTotal).toBe(17);
+    expect(h.engine.steps.total).toBe(17);
   });
 
   it('checkpoint the session at most every 5 s of step time', async () => {
@@ -384,11 +382,11 @@ describe('native step events', () => {
     const paused = { started_utc_ms: pausedAt, ended_utc_ms: null, reason: 'manual' as const };
     await h.record({ is_paused: true, pause_intervals: [paused] });
     h.plugin.emitStep({ timestamp: h.timers.now(), stepsDelta: 3, totalSteps: 3 });
-    expect(h.engine.currentSession).toMatchObject({ is_paused: true, session_steps_count: 0 });
+    expect(h.engine.session.current).toMatchObject({ is_paused: true, session_steps_count: 0 });
     expect(h.snap().totalSteps).toBe(3);
 
     const auto = { ...paused, reason: 'auto_pause' as const };
-    h.engine.setSession({ ...h.engine.currentSession!, is_auto_paused: true, pause_intervals: [auto] });
+    h.engine.session.replace({ ...h.engine.session.current!, is_auto_paused: true, pause_intervals: [auto] });
     h.plugin.emitStep({ timestamp: h.timers.now(), stepsDelta: 3, totalSteps: 6 });
     expect(h.snap().session).toMatchObject({
       is_paused: false,
@@ -396,7 +394,7 @@ describe('native step events', () => {
       pause_intervals: [{ ...auto, ended_utc_ms: h.timers.now() }],
       last_saved_utc_ms: h.timers.now(),
     });
-    expect(h.engine.currentSession?.session_steps_count).toBe(3);
+    expect(h.engine.session.current?.session_steps_count).toBe(3);
     expect(h.engine.services.vibrate).not.toHaveBeenCalled();
     expect(h.engine.services.announce).not.toHaveBeenCalled();
   });
@@ -406,16 +404,17 @@ describe('two native watches at once', () => {
   it('a warm-up during a recording counts each step once and moves the filter once', async () => {
     const h = await setupRecording();
     // A warm-up that starts mid-workout knows the position already.
-    h.engine.lastAcceptedPoint = fixtureRawPoint('act-1', 1);
+    const known = fixtureRawPoint('act-1', 1);
+    h.engine.track.restore([known], known, []);
     h.engine.startGpsWarmup();
     await settle();
-    expect(h.engine.nativeTrackingUsers).toBe(2);
+    expect(h.engine.locationSources.nativeTrackingUsers).toBe(2);
     // The plugin keeps tracking for the recording.
     expect(h.plugin.calls.filter((c) => c.method === 'startTracking')).toHaveLength(1);
     expect(h.plugin.foreground).toBe(true);
 
     h.plugin.emitStep({ timestamp: h.timers.now(), stepsDelta: 4, totalSteps: 4 });
-    expect(h.engine.currentSession?.session_steps_count).toBe(4);
+    expect(h.engine.session.current?.session_steps_count).toBe(4);
 
     h.plugin.emitLocation(h.gps({ stepSensorRegistered: true, totalSteps: 4 }));
     h.compass.heading = 0;
@@ -434,7 +433,7 @@ describe('two native watches at once', () => {
     // The warm-up goes; the recording keeps the plugin and the compass.
     h.engine.stopGpsWarmup();
     await settle();
-    expect(h.engine.nativeTrackingUsers).toBe(1);
+    expect(h.engine.locationSources.nativeTrackingUsers).toBe(1);
     expect(h.plugin.tracking).toBe(true);
     expect(h.compass.stop).not.toHaveBeenCalled();
   });
@@ -454,22 +453,24 @@ describe('two native watches at once', () => {
       'addListener',
       'startTracking',
     ]);
-    expect(h.engine.nativeTrackingUsers).toBe(1);
+    expect(h.engine.locationSources.nativeTrackingUsers).toBe(1);
     expect(h.plugin.listenerCount('onLocationUpdate')).toBe(1);
 
-    h.engine.stopLocationSource?.();
+    h.engine.locationSources.stopRecordingSource();
     await settle();
     expect(h.plugin.calls.slice(-2).map((c) => c.method)).toEqual(['stopForegroundService', 'stopTracking']);
     expect(h.plugin).toMatchObject({ tracking: false, foreground: false });
     expect(h.plugin.listenerCount('onLocationUpdate')).toBe(0);
-    expect(h.engine.nativeTrackingUsers).toBe(0);
+    expect(h.engine.locationSources.nativeTrackingUsers).toBe(0);
   });
 
   it('a watch stopped while it is still binding never starts the plugin and hears nothing', async () => {
     const h = setup();
     h.plugin.delayNext('addListener', 5);
     const fixes: LocationFix[] = [];
-    const stop = watchLocation(h.engine, (f) => fixes.push(f), vi.fn(), { enableForeground: true });
+    const stop = h.engine.locationSources.watchLocation((f) => fixes.push(f), vi.fn(), {
+      enableForeground: true,
+    });
     stop();
     await stop.ready;
     await new Promise((resolve) => setTimeout(resolve, 10));
@@ -477,7 +478,7 @@ describe('two native watches at once', () => {
     expect(fixes).toEqual([]);
     expect(h.plugin.calls.map((c) => c.method)).not.toContain('startTracking');
     expect(h.plugin.listenerCount('onLocationUpdate') + h.plugin.listenerCount('onStepUpdate')).toBe(0);
-    expect(h.engine.nativeTrackingUsers).toBe(0);
+    expect(h.engine.locationSources.nativeTrackingUsers).toBe(0);
   });
 });
 
@@ -535,7 +536,7 @@ describe('web sources', () => {
     await h.record();
     expect(bridge.options).toEqual([WEB_OPTIONS]);
     expect(plugin.listenerCount('onLocationUpdate') + plugin.listenerCount('onStepUpdate')).toBe(0);
-    expect(h.engine.nativeTrackingUsers).toBe(0);
+    expect(h.engine.locationSources.nativeTrackingUsers).toBe(0);
 
     h.compass.heading = 200;
     send({
@@ -573,7 +574,7 @@ describe('web sources', () => {
     send(null, { code: 3, message: 'Timeout expired' });
     expect(h.snap().gpsStatus).toBe('weak');
 
-    h.engine.stopLocationSource?.();
+    h.engine.locationSources.stopRecordingSource();
     await settle();
     expect(bridge.cleared).toEqual(['w1']);
     expect(h.compass.stop).not.toHaveBeenCalled();
@@ -586,8 +587,7 @@ describe('web sources', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const fixes: LocationFix[] = [];
     const errors: unknown[] = [];
-    const stop = watchLocation(
-      h.engine,
+    const stop = h.engine.locationSources.watchLocation(
       (f) => fixes.push(f),
       (e) => errors.push(e),
       {},
@@ -607,7 +607,7 @@ describe('web sources', () => {
         timestamp_ms: h.timers.now(),
       }),
     ]);
-    expect(h.engine.lastFusedHeadingDeg).toBe(10);
+    expect(h.engine.signal.fusedHeadingDeg).toBe(10);
     fail({ code: 2 });
     expect(errors).toEqual([{ code: 2 }]);
     stop();
@@ -623,7 +623,7 @@ describe('web sources', () => {
     await settle();
     expect(h.snap().gpsStatus).toBe('weak');
     const errors: { message?: string }[] = [];
-    await watchLocation(h.engine, vi.fn(), (e) => errors.push(e), {}).ready;
+    await h.engine.locationSources.watchLocation(vi.fn(), (e) => errors.push(e), {}).ready;
     expect(errors.map((e) => e.message)).toEqual(['Geolocation unavailable']);
   });
 
@@ -667,7 +667,7 @@ describe('simulator', () => {
     });
     expect(h.points()).toEqual(expected);
 
-    h.engine.setSession({ ...h.engine.currentSession!, is_paused: true });
+    h.engine.session.replace({ ...h.engine.session.current!, is_paused: true });
     h.timers.advance(3000);
     expect(h.points()).toHaveLength(3);
   });
@@ -682,12 +682,12 @@ describe('simulator', () => {
     expect(geoDistanceM(59.9386, 30.3141, first.lat, first.lng)).toBeCloseTo(first.speed_mps!, 1);
     expect(first.speed_mps).toBeCloseTo(1.55 * (0.92 + Math.sin(1 / 9) * 0.14), 9);
 
-    h.engine.lastPosition = { lat: 10, lng: 20 };
+    h.engine.signal.notePosition({ lat: 10, lng: 20 });
     await h.record({ origin: 'simulated' });
     h.timers.advance(1000);
     expect(h.points()).toHaveLength(2);
     expect(h.points()[1].lat).toBeCloseTo(10, 3);
-    expect(h.engine.simulatorState.step).toBe(1);
+    expect(h.engine.locationSources.simulator.step).toBe(1);
   });
 
   it('an indoor session binds no source and stops the plugin', async () => {
@@ -697,7 +697,7 @@ describe('simulator', () => {
     await h.record({ environment: 'indoor' });
     h.timers.advance(5000);
     expect(h.points()).toEqual([]);
-    expect(h.engine.stopWarmup).toBeNull();
+    expect(h.engine.warmup.watching).toBe(false);
     expect(h.plugin).toMatchObject({ tracking: false, foreground: false });
   });
 });

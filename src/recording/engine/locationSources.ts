@@ -1,10 +1,11 @@
 import type { ActiveSession } from '../../core/model';
 import { getSportProfile } from '../../core/sportCatalog';
+import { GpsKalmanFilter } from '../../tracking/fixes/fixFilter';
+import type { CompassSensor } from '../compassSensor';
+import type { EngineServices, TimerHandle } from './engineServices';
 import { gpsStatusOfWatchError, type LocationFix, type LocationWatchError } from './locationFix';
-import { advanceSimulator } from './locationSimulator';
-import { NativeLocationWatch } from './nativeLocationWatch';
-import { handleLocationPoint } from './pointPipeline';
-import type { RecordingEngineCore } from './recordingEngineCore';
+import { advanceSimulator, createSimulatorState, type SimulatorState } from './locationSimulator';
+import { NativeLocationWatch, NativeTrackingUsers, type NativeWatchShared } from './nativeLocationWatch';
 import { BridgeLocationWatch, type WebWatchContext, watchBrowserPosition } from './webLocationWatch';
 
 export interface WatchOptions {
@@ -18,15 +19,14 @@ export interface WatchOptions {
  */
 export type LocationWatchStop = (() => void) & { ready: Promise<void> };
 
-/** How the engine binds a location source. */
+/** How the engine binds a location source (tests replace it). */
 export interface EngineSources {
   watchLocation(
-    engine: RecordingEngineCore,
     onFix: (fix: LocationFix) => void,
     onError: (error: LocationWatchError) => void,
-    options: WatchOptions,
+    options?: WatchOptions,
   ): () => void;
-  startLocationProvider(engine: RecordingEngineCore, session: ActiveSession): Promise<void>;
+  startLocationProvider(session: ActiveSession): Promise<void>;
 }
 
 /** One watch as the others see it: whether it records, and whether it holds the native plugin. */
@@ -35,164 +35,204 @@ interface BoundWatch {
   native: boolean;
 }
 
-/** The watches of one engine that are bound or binding. */
-const boundWatches = new WeakMap<RecordingEngineCore, Set<BoundWatch>>();
-
-function watchesOf(engine: RecordingEngineCore): Set<BoundWatch> {
-  let watches = boundWatches.get(engine);
-  if (!watches) {
-    watches = new Set();
-    boundWatches.set(engine, watches);
-  }
-  return watches;
+/** What the sources read and feed outside themselves. */
+export interface LocationSourcesDeps extends Omit<NativeWatchShared, 'filter' | 'users' | 'services'> {
+  services: EngineServices;
+  compass: Pick<CompassSensor, 'start' | 'stop' | 'getHeading'>;
+  /** The warm-up's watch gives way to the recording's. */
+  stopWarmup(): void;
+  /** Where the recording's fixes go. */
+  onRecordingFix(fix: LocationFix): void;
 }
 
 /**
- * Binds the best location source there is: the shell's GPS plugin, else the
- * bridge's location plugin, else the page's geolocation. Every fix reaches
- * `onFix`; errors of the web sources reach `onError`. While a recording watch
- * is bound, any other watch reports what it hears but leaves the engine's fix
- * filter and step counts to the recording watch.
+ * The location sources of the recording: the watches on the shell's GPS
+ * plugin, the bridge's and the page's geolocation, and the simulated walker.
+ * Owns the fix filter the watches share, their share of the plugin's
+ * tracking and the recording's source.
  */
-export function watchLocation(
-  engine: RecordingEngineCore,
-  onFix: (fix: LocationFix) => void,
-  onError: (error: LocationWatchError) => void,
-  options: WatchOptions = {},
-): LocationWatchStop {
-  const recording = options.enableForeground === true;
-  const watches = watchesOf(engine);
-  const self: BoundWatch = { recording, native: false };
-  watches.add(self);
-  const ownsFilter = () => recording || ![...watches].some((w) => w.recording);
-  const recordingHoldsPlugin = () => [...watches].some((w) => w !== self && w.recording && w.native);
-  try {
-    engine.compass.start();
-  } catch (error) {
-    console.warn('Compass start warning:', error);
+export class LocationSources implements EngineSources {
+  /** The fix filter; the recording watch moves it whenever one is bound. */
+  readonly filter = new GpsKalmanFilter(2);
+  /** The simulated walker; one for the engine's life. */
+  readonly simulator: SimulatorState = createSimulatorState();
+  private readonly users = new NativeTrackingUsers();
+  /** The watches that are bound or binding. */
+  private readonly watches = new Set<BoundWatch>();
+  private stopRecording: (() => void) | null = null;
+  private simulatorTimer: TimerHandle | null = null;
+
+  constructor(private readonly deps: LocationSourcesDeps) {}
+
+  /** Native watches holding the plugin's tracking. */
+  get nativeTrackingUsers(): number {
+    return this.users.count;
   }
 
-  let stopped = false;
-  let stopSource: (() => void) | null = null;
-  let stopsCompass = false;
-  const web: WebWatchContext = { engine, onFix, onError, ownsFilter };
+  /**
+   * Binds the best location source there is: the shell's GPS plugin, else the
+   * bridge's location plugin, else the page's geolocation. Every fix reaches
+   * `onFix`; errors of the web sources reach `onError`. While a recording watch
+   * is bound, any other watch reports what it hears but leaves the fix filter
+   * and step counts to the recording watch.
+   */
+  watchLocation(
+    onFix: (fix: LocationFix) => void,
+    onError: (error: LocationWatchError) => void,
+    options: WatchOptions = {},
+  ): LocationWatchStop {
+    const { deps, watches } = this;
+    const recording = options.enableForeground === true;
+    const self: BoundWatch = { recording, native: false };
+    watches.add(self);
+    const ownsFilter = () => recording || ![...watches].some((w) => w.recording);
+    const recordingHoldsPlugin = () => [...watches].some((w) => w !== self && w.recording && w.native);
+    try {
+      deps.compass.start();
+    } catch (error) {
+      console.warn('Compass start warning:', error);
+    }
 
-  const bind = async (): Promise<void> => {
-    const plugin = engine.services.gpsPlugin();
-    if (plugin) {
-      const native = new NativeLocationWatch({
-        engine,
-        plugin,
-        recording,
-        onFix,
-        ownsFilter,
-        recordingHoldsPlugin,
-      });
-      stopSource = () => native.stop();
-      stopsCompass = true;
-      self.native = true;
+    let stopped = false;
+    let stopSource: (() => void) | null = null;
+    let stopsCompass = false;
+    const web: WebWatchContext = {
+      services: deps.services,
+      compass: deps.compass,
+      filter: this.filter,
+      signal: deps.signal,
+      onFix,
+      onError,
+      ownsFilter,
+    };
+
+    const bind = async (): Promise<void> => {
+      const plugin = deps.services.gpsPlugin();
+      if (plugin) {
+        const native = new NativeLocationWatch(
+          { ...deps, filter: this.filter, users: this.users },
+          { plugin, recording, onFix, ownsFilter, recordingHoldsPlugin },
+        );
+        stopSource = () => native.stop();
+        stopsCompass = true;
+        self.native = true;
+        try {
+          await native.bind();
+          return;
+        } catch (error) {
+          native.stop();
+          stopSource = null;
+          stopsCompass = false;
+          self.native = false;
+          if (stopped) return;
+          console.warn('Native GPS unavailable; using the bridge location service:', error);
+        }
+      }
+      const bridge = new BridgeLocationWatch(web);
+      stopSource = () => bridge.stop();
       try {
-        await native.bind();
+        await bridge.bind();
         return;
       } catch (error) {
-        native.stop();
         stopSource = null;
-        stopsCompass = false;
-        self.native = false;
         if (stopped) return;
-        console.warn('Native GPS unavailable; using the bridge location service:', error);
+        console.warn('Bridge location unavailable; using the browser location service:', error);
       }
-    }
-    const bridge = new BridgeLocationWatch(web);
-    stopSource = () => bridge.stop();
-    try {
-      await bridge.bind();
-      return;
-    } catch (error) {
-      stopSource = null;
+      stopSource = watchBrowserPosition(web);
+    };
+
+    const stop = (() => {
       if (stopped) return;
-      console.warn('Bridge location unavailable; using the browser location service:', error);
-    }
-    stopSource = watchBrowserPosition(web);
-  };
-
-  const stop = (() => {
-    if (stopped) return;
-    stopped = true;
-    watches.delete(self);
-    // The compass is shared: only the last watch that goes stops it.
-    if (stopsCompass && watches.size === 0) {
-      try {
-        engine.compass.stop();
-      } catch {
-        // A compass that fails to stop has nothing more to give.
+      stopped = true;
+      watches.delete(self);
+      // The compass is shared: only the last watch that goes stops it.
+      if (stopsCompass && watches.size === 0) {
+        try {
+          deps.compass.stop();
+        } catch {
+          // A compass that fails to stop has nothing more to give.
+        }
       }
+      stopSource?.();
+    }) as LocationWatchStop;
+    stop.ready = bind().catch((error) => {
+      console.warn('Location watch warning:', error);
+    });
+    return stop;
+  }
+
+  /** Binds the session's source: none indoors, the simulator for a simulated session, else the recording watch. */
+  async startLocationProvider(session: ActiveSession): Promise<void> {
+    const { deps } = this;
+    deps.stopWarmup();
+    this.stopRecordingSource();
+
+    if (session.environment === 'indoor') {
+      this.stopAll();
+      deps.services.stopAllSpeech();
+      return;
     }
-    stopSource?.();
-  }) as LocationWatchStop;
-  stop.ready = bind().catch((error) => {
-    console.warn('Location watch warning:', error);
-  });
-  return stop;
-}
-
-/** Drives a simulated session from the simulator, one point a second. */
-function startSimulator(engine: RecordingEngineCore, session: ActiveSession): void {
-  const state = engine.simulatorState;
-  const route = session.route_id ? engine.routes.find((r) => r.id === session.route_id) : undefined;
-  const first = (route?.path ?? route?.points)?.[0];
-  const start = first ?? engine.lastPosition;
-  if (start) {
-    state.lat = start.lat;
-    state.lng = start.lng;
+    if (session.origin === 'simulated') {
+      this.startSimulator(session);
+      return;
+    }
+    deps.screen.publish({ gpsStatus: 'waiting' });
+    const stop = this.watchLocation(
+      (fix) => deps.onRecordingFix(fix),
+      (error) => deps.screen.publish({ gpsStatus: gpsStatusOfWatchError(error) }),
+      { enableForeground: true },
+    );
+    this.stopRecording = stop;
+    await stop.ready;
   }
-  state.step = 0;
-  const baseSpeedMps = getSportProfile(session.sport).defaultSimulatorSpeedMps;
-  engine.simulatorTimer = engine.services.setInterval(() => {
-    const current = engine.currentSession;
-    if (!current || current.is_paused) return;
-    feedPipeline(engine, advanceSimulator(state, baseSpeedMps));
-  }, 1000);
-}
 
-/** Hands a fix to the pipeline's queue; its failures are logged there. */
-function feedPipeline(engine: RecordingEngineCore, fix: LocationFix): void {
-  void handleLocationPoint(engine, fix);
-}
-
-/** Binds the session's source: none indoors, the simulator for a simulated session, else the recording watch. */
-export async function startLocationProvider(
-  engine: RecordingEngineCore,
-  session: ActiveSession,
-): Promise<void> {
-  engine.stopGpsWarmup();
-  const previous = engine.stopLocationSource;
-  engine.stopLocationSource = null;
-  try {
-    previous?.();
-  } catch (error) {
-    console.warn('Location source stop warning:', error);
+  /** Stops the recording's source, watch or simulator (the warm-up's watch is left alone). */
+  stopRecordingSource(): void {
+    const previous = this.stopRecording;
+    this.stopRecording = null;
+    try {
+      previous?.();
+    } catch (error) {
+      console.warn('Location source stop warning:', error);
+    }
+    if (this.simulatorTimer) this.deps.services.clearInterval(this.simulatorTimer);
+    this.simulatorTimer = null;
   }
-  if (engine.simulatorTimer) engine.services.clearInterval(engine.simulatorTimer);
-  engine.simulatorTimer = null;
 
-  if (session.environment === 'indoor') {
-    engine.stopAllTracking();
-    return;
+  /** Stops the compass, the recording's source and the plugin's tracking. */
+  stopAll(): void {
+    const { deps } = this;
+    try {
+      deps.compass.stop();
+    } catch {
+      // A compass that fails to stop has nothing more to give.
+    }
+    this.stopRecordingSource();
+    this.users.clear();
+    const plugin = deps.services.gpsPlugin();
+    if (plugin) {
+      plugin.stopForegroundService().catch(() => undefined);
+      plugin.stopTracking().catch(() => undefined);
+    }
   }
-  if (session.origin === 'simulated') {
-    startSimulator(engine, session);
-    return;
+
+  /** Drives a simulated session from the simulator, one point a second. */
+  private startSimulator(session: ActiveSession): void {
+    const { deps } = this;
+    const state = this.simulator;
+    const route = deps.shell.route(session.route_id);
+    const first = (route?.path ?? route?.points)?.[0];
+    const start = first ?? deps.signal.position;
+    if (start) {
+      state.lat = start.lat;
+      state.lng = start.lng;
+    }
+    state.step = 0;
+    const baseSpeedMps = getSportProfile(session.sport).defaultSimulatorSpeedMps;
+    this.simulatorTimer = deps.services.setInterval(() => {
+      const current = deps.session.current;
+      if (!current || current.is_paused) return;
+      deps.onRecordingFix(advanceSimulator(state, baseSpeedMps));
+    }, 1000);
   }
-  engine.publish({ gpsStatus: 'waiting' });
-  const stop = watchLocation(
-    engine,
-    (fix) => feedPipeline(engine, fix),
-    (error: LocationWatchError) => engine.publish({ gpsStatus: gpsStatusOfWatchError(error) }),
-    { enableForeground: true },
-  );
-  engine.stopLocationSource = stop;
-  await stop.ready;
 }
-
-export const engineSources: EngineSources = { watchLocation, startLocationProvider };

@@ -1,4 +1,3 @@
-import type { ActiveSession } from '../../core/model';
 import { getSportProfile } from '../../core/sportCatalog';
 import type {
   GpsListenerHandle,
@@ -6,24 +5,31 @@ import type {
   NativeLocationUpdate,
   NativeStepUpdate,
 } from '../../platform/kesmoraGps';
-import { deadReckonPosition, type FilteredFix, type GnssFixHints } from '../../tracking/fixes/fixFilter';
+import {
+  deadReckonPosition,
+  type FilteredFix,
+  type GnssFixHints,
+  type GpsKalmanFilter,
+} from '../../tracking/fixes/fixFilter';
 import { fuseHeading, validGnssCourse } from '../../tracking/fixes/headingFusion';
 import { FixReacquisitionGate } from '../../tracking/fixes/reacquisitionGate';
 import { checkFixStaleness } from '../../tracking/geometry/trackGeometry';
-import { pageStrideModel } from '../strideModel';
+import type { CompassSensor } from '../compassSensor';
+import { personalizedStrideM } from '../strideModel';
+import type { ScreenView } from './engineContext';
+import type { EngineServices } from './engineServices';
 import type { LocationFix } from './locationFix';
-import type { RecordingEngineCore } from './recordingEngineCore';
+import type { RecordedTrack } from './recordedTrack';
+import type { SignalReadings, StepReadings } from './sensorReadings';
+import type { SessionCell } from './sessionCell';
+import type { ShellInputs } from './shellInputs';
 
 /** A native event further than this from now, either way, is no longer a live fix, ms. */
 const MAX_NATIVE_FIX_OFFSET_MS = 3500;
-/** Step events save the session at most this often, ms. */
-const STEP_CHECKPOINT_MS = 5000;
 /** Accuracy the gate assumes for a stored point that has none, m. */
 const SEED_ACCURACY_M = 25;
 /** Accuracy the fix filter assumes for a native fix that reports none, m. */
 const NATIVE_DEFAULT_ACCURACY_M = 4;
-/** Athlete height when the settings give none, cm. */
-const DEFAULT_HEIGHT_CM = 175;
 
 /** Everything the filter and the pipeline may read of a fix's signal. */
 export interface NativeFixHints extends GnssFixHints {
@@ -34,34 +40,64 @@ export interface NativeFixHints extends GnssFixHints {
   bearingAccuracyDeg?: number | null;
 }
 
-export interface NativeWatchContext {
-  engine: RecordingEngineCore;
+/** How many native watches share the plugin's tracking. */
+export class NativeTrackingUsers {
+  private users = 0;
+
+  get count(): number {
+    return this.users;
+  }
+
+  add(): void {
+    this.users += 1;
+  }
+
+  /** One watch gives up its share; gives the number left. */
+  release(): number {
+    this.users = Math.max(0, this.users - 1);
+    return this.users;
+  }
+
+  /** Every source stopped at once. */
+  clear(): void {
+    this.users = 0;
+  }
+}
+
+/** What every native watch of a recording shares. */
+export interface NativeWatchShared {
+  services: Pick<EngineServices, 'now'>;
+  shell: ShellInputs;
+  session: Pick<SessionCell, 'current'>;
+  track: Pick<RecordedTrack, 'lastAccepted'>;
+  signal: SignalReadings;
+  steps: StepReadings;
+  screen: Pick<ScreenView, 'publish'>;
+  compass: Pick<CompassSensor, 'getHeading'>;
+  filter: GpsKalmanFilter;
+  users: NativeTrackingUsers;
+  /** Steps the recording watch heard: counted into the session (`anchored` once a position is known). */
+  onSteps(steps: number, time: number, now: number, anchored: boolean): void;
+}
+
+/** One watch's own part: its plugin, its role and where its fixes go. */
+export interface NativeWatchOptions {
   plugin: KesmoraGpsPlugin;
   /** The recording watch (foreground service, step detection, gate). */
   recording: boolean;
   onFix: (fix: LocationFix) => void;
-  /** False while another watch drives the engine's fix filter and step counts. */
+  /** False while another watch drives the fix filter and the step counts. */
   ownsFilter: () => boolean;
   /** A recording watch has the plugin tracking for it. */
   recordingHoldsPlugin: () => boolean;
 }
 
-type PublishPatch = Parameters<RecordingEngineCore['publish']>[0];
+type PublishPatch = Parameters<ScreenView['publish']>[0];
 
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 const numberOrNull = (value: unknown): number | null => (isNumber(value) ? value : null);
 const isValidPosition = (lat: unknown, lng: unknown): lat is number =>
   isNumber(lat) && isNumber(lng) && Math.abs(lat) <= 90 && Math.abs(lng) <= 180;
-
-/** The athlete's stride for the session's sport, m. */
-function personalizedStrideM(engine: RecordingEngineCore, session: ActiveSession | null): number {
-  const height = engine.inputs?.settings.height_cm;
-  return pageStrideModel().getPersonalizedStride(
-    session?.sport ?? 'running',
-    null,
-    isNumber(height) && height > 0 ? height : DEFAULT_HEIGHT_CM,
-  );
-}
 
 /**
  * Stops the plugin's tracking and foreground service once no native watch is
@@ -70,9 +106,9 @@ function personalizedStrideM(engine: RecordingEngineCore, session: ActiveSession
  * recording) leaves the plugin running instead of stopping it under the new
  * watch.
  */
-function stopPluginWhenUnused(engine: RecordingEngineCore, plugin: KesmoraGpsPlugin): void {
+function stopPluginWhenUnused(users: NativeTrackingUsers, plugin: KesmoraGpsPlugin): void {
   queueMicrotask(() => {
-    if (engine.nativeTrackingUsers > 0) return;
+    if (users.count > 0) return;
     plugin.stopForegroundService().catch(() => undefined);
     plugin.stopTracking().catch(() => undefined);
   });
@@ -93,16 +129,17 @@ export class NativeLocationWatch {
   /** A position is known: a stored point at the start, or a GPS fix that passed the gate. */
   gpsAnchored: boolean;
 
-  private readonly ctx: NativeWatchContext;
   private readonly handles: GpsListenerHandle[] = [];
   private stopped = false;
   private released = false;
 
-  constructor(ctx: NativeWatchContext) {
-    this.ctx = ctx;
-    const { engine, recording } = ctx;
-    engine.nativeTrackingUsers += 1;
-    const last = engine.lastAcceptedPoint;
+  constructor(
+    private readonly shared: NativeWatchShared,
+    private readonly ctx: NativeWatchOptions,
+  ) {
+    const { recording } = ctx;
+    shared.users.add();
+    const last = shared.track.lastAccepted;
     this.gpsAnchored = last !== null;
     if (recording && last) {
       // After a restart the first fixes of the new watch must re-acquire.
@@ -132,9 +169,8 @@ export class NativeLocationWatch {
     for (const handle of this.handles.splice(0)) this.remove(handle);
     if (this.released) return;
     this.released = true;
-    const { engine, plugin } = this.ctx;
-    engine.nativeTrackingUsers = Math.max(0, engine.nativeTrackingUsers - 1);
-    if (engine.nativeTrackingUsers === 0) stopPluginWhenUnused(engine, plugin);
+    const { users } = this.shared;
+    if (users.release() === 0) stopPluginWhenUnused(users, this.ctx.plugin);
   }
 
   private keep(handle: GpsListenerHandle): void {
@@ -151,19 +187,20 @@ export class NativeLocationWatch {
   }
 
   private maxSpeedMps(): number {
-    return getSportProfile(this.ctx.engine.currentSession?.sport ?? 'running').maxValidSpeedMps;
+    return getSportProfile(this.shared.session.current?.sport ?? 'running').maxValidSpeedMps;
   }
 
   // ------------------------------------------------------------ location
 
   handleNativeLocationUpdate(u: NativeLocationUpdate): void {
     if (this.stopped) return;
-    const { engine, recording } = this.ctx;
-    const now = engine.services.now();
-    const previousStepTotal = engine.pluginStepTotal;
+    const { recording } = this.ctx;
+    const { services, signal, steps, filter } = this.shared;
+    const now = services.now();
+    const previousStepTotal = steps.total;
     this.keepDiagnostics(u, now);
 
-    const compassHeading = numberOrNull(u.compassHeading) ?? engine.compass.getHeading() ?? null;
+    const compassHeading = numberOrNull(u.compassHeading) ?? this.shared.compass.getHeading() ?? null;
     const totalSteps = numberOrNull(u.totalSteps);
     let stepsDelta: number | undefined;
     if (u.stepSensorRegistered === true && totalSteps !== null) {
@@ -187,14 +224,14 @@ export class NativeLocationWatch {
       u.compassHeadingAccuracyDeg,
       u.bearingAccuracyDeg,
     );
-    if (isNumber(fused)) engine.lastFusedHeadingDeg = fused;
-    const reckonHeading = engine.lastFusedHeadingDeg;
+    if (isNumber(fused)) signal.noteFusedHeading(fused);
+    const reckonHeading = signal.fusedHeadingDeg;
 
     const isGpsFix = u.source === 'gps' && fixPresent;
     const isStepFix = u.source === 'pdr' && this.gpsAnchored && (stepsDelta ?? 0) > 0;
 
     let gapStart = false;
-    const session = engine.currentSession;
+    const session = this.shared.session.current;
     if (recording && session) {
       if (isGpsFix) {
         if (!isValidPosition(u.latitude, u.longitude)) return;
@@ -205,7 +242,7 @@ export class NativeLocationWatch {
         if (verdict === 'wait') return;
         if (verdict === 'reanchor') {
           gapStart = true;
-          engine.filter.reset();
+          filter.reset();
         }
         this.gpsAnchored = true;
       } else {
@@ -214,7 +251,7 @@ export class NativeLocationWatch {
       }
     }
 
-    const stride = isStepFix ? personalizedStrideM(engine, session) : 0;
+    const stride = isStepFix ? personalizedStrideM(session?.sport ?? 'running', this.heightCm()) : 0;
     const delta = stepsDelta ?? 0;
     const hints: NativeFixHints = {
       satellites: u.satellites,
@@ -254,7 +291,7 @@ export class NativeLocationWatch {
       steps_delta: stepsDelta,
       pdr_distance_increment_m: isStepFix ? delta * stride : undefined,
       hardware_steps: u.stepSource === 'hardware' && totalSteps !== null ? totalSteps : undefined,
-      total_steps_cumulative: engine.stepSensorRegistered && totalSteps !== null ? totalSteps : undefined,
+      total_steps_cumulative: steps.sensorRegistered && totalSteps !== null ? totalSteps : undefined,
       step_source: u.stepSource,
       has_gps_fix: u.hasGpsFix,
       timestamp_ms: time,
@@ -265,37 +302,40 @@ export class NativeLocationWatch {
 
   /** Signal diagnostics, step totals and the motion flag, kept from every event. */
   private keepDiagnostics(u: NativeLocationUpdate, now: number): void {
-    const { engine } = this.ctx;
+    const { signal, steps, screen } = this.shared;
     const patch: PublishPatch = {};
     if (isNumber(u.satellites)) {
       patch.satellitesCount = u.satellites;
-      engine.lastSatellites = u.satellites;
+      signal.noteSatellites(u.satellites);
     }
     if (isNumber(u.meanCn0DbHz)) {
       patch.meanCn0 = u.meanCn0DbHz;
-      engine.lastMeanCn0DbHz = u.meanCn0DbHz;
+      signal.noteMeanCn0(u.meanCn0DbHz);
     }
     if (typeof u.hasDualFrequency === 'boolean') {
       patch.hasDualFrequency = u.hasDualFrequency;
-      engine.lastDualFrequency = u.hasDualFrequency;
+      signal.noteDualFrequency(u.hasDualFrequency);
     }
     if (isNumber(u.dualFrequencyCount)) patch.dualFrequencyCount = u.dualFrequencyCount;
-    if (isNumber(u.accuracy)) engine.lastAccuracyM = u.accuracy;
+    if (isNumber(u.accuracy)) signal.noteAccuracy(u.accuracy);
     if (typeof u.constellations === 'string' && u.constellations !== '')
       patch.constellations = u.constellations;
     if (isNumber(u.totalSteps)) {
       patch.totalSteps = u.totalSteps;
-      if (u.totalSteps > engine.pluginStepTotal) engine.lastStepActivityMs = now;
-      engine.pluginStepTotal = u.totalSteps;
+      steps.noteTotal(u.totalSteps, now);
     }
-    if (typeof u.stepSensorRegistered === 'boolean') engine.stepSensorRegistered = u.stepSensorRegistered;
-    if (u.stepSource === 'hardware' && isNumber(u.totalSteps)) engine.hardwareStepTotal = u.totalSteps;
+    if (typeof u.stepSensorRegistered === 'boolean') steps.noteSensorRegistered(u.stepSensorRegistered);
+    if (u.stepSource === 'hardware' && isNumber(u.totalSteps)) steps.noteHardwareTotal(u.totalSteps);
     if (typeof u.isPedestrianMoving === 'boolean') {
       patch.isPedestrianMoving = u.isPedestrianMoving;
-      engine.pedestrianMoving = u.isPedestrianMoving;
-      if (u.isPedestrianMoving) engine.lastStepActivityMs = now;
+      steps.noteMotion(u.isPedestrianMoving, now);
     }
-    if (Object.keys(patch).length > 0) engine.publish(patch);
+    if (Object.keys(patch).length > 0) screen.publish(patch);
+  }
+
+  /** The athlete's height from the settings, cm. */
+  private heightCm(): number | undefined {
+    return this.shared.shell.inputs?.settings.height_cm;
   }
 
   /**
@@ -318,17 +358,18 @@ export class NativeLocationWatch {
     strideM: number,
     hints: NativeFixHints,
   ): Pick<FilteredFix, 'lat' | 'lng' | 'speedMps' | 'uncertaintyRadiusM'> | null {
-    const { engine, ownsFilter } = this.ctx;
+    const { ownsFilter } = this.ctx;
+    const { filter, track } = this.shared;
     const own = isValidPosition(u.latitude, u.longitude)
       ? { lat: u.latitude, lng: u.longitude as number, speedMps: 0, uncertaintyRadiusM: 0 }
       : null;
     // Another watch moves the filter for these events; this one only reports them.
     if (!ownsFilter()) return own;
-    const last = engine.lastAcceptedPoint;
+    const last = track.lastAccepted;
     const held = last ? { lat: last.lat, lng: last.lng, speedMps: 0, uncertaintyRadiusM: 0 } : own;
     if (isStepFix) {
       if (heading === null) return held;
-      if (engine.filter.isInitialized) return engine.filter.deadReckonStep(steps, heading, time, strideM);
+      if (filter.isInitialized) return filter.deadReckonStep(steps, heading, time, strideM);
       // A filter without a fix yet (after a restart) reckons from the origin, not from here.
       if (!held) return null;
       const moved = deadReckonPosition(held.lat, held.lng, steps, heading, strideM);
@@ -336,75 +377,23 @@ export class NativeLocationWatch {
     }
     if (!own) return null;
     const accuracy = isNumber(u.accuracy) && u.accuracy !== 0 ? u.accuracy : NATIVE_DEFAULT_ACCURACY_M;
-    return engine.filter.process(own.lat, own.lng, accuracy, time, hints);
+    return filter.process(own.lat, own.lng, accuracy, time, hints);
   }
 
   // ---------------------------------------------------------------- steps
 
   handleNativeStepUpdate(u: NativeStepUpdate): void {
     if (this.stopped) return;
-    const { engine, recording } = this.ctx;
-    const now = engine.services.now();
+    const { services, steps: readings, screen } = this.shared;
+    const now = services.now();
     const time = isNumber(u.timestamp) ? u.timestamp : now;
     const steps = Math.max(0, Math.floor(numberOrNull(u.stepsDelta) ?? 0));
     if (steps === 0) return;
-    engine.pluginStepTotal = Math.max(engine.pluginStepTotal, numberOrNull(u.totalSteps) ?? 0);
-    engine.lastStepActivityMs = time;
-    engine.publish({ totalSteps: engine.pluginStepTotal });
+    readings.noteStepEvent(numberOrNull(u.totalSteps) ?? 0, time);
+    screen.publish({ totalSteps: readings.total });
 
     // Only the recording watch counts steps into the session: a warm-up bound
     // beside it hears the same events.
-    if (!recording) return;
-    let session = engine.currentSession;
-    // A workout being finished takes no more changes.
-    if (!engine.isChangeable(session) || session.environment === 'indoor') return;
-
-    if (session.is_paused) {
-      if (!session.is_auto_paused) return;
-      session = this.endAutoPause(session, time);
-    }
-
-    const stride = personalizedStrideM(engine, session);
-    let next: ActiveSession = {
-      ...session,
-      session_steps_count: (session.session_steps_count ?? 0) + steps,
-      unanchored_pdr_distance_m: this.gpsAnchored
-        ? session.unanchored_pdr_distance_m
-        : (session.unanchored_pdr_distance_m ?? 0) + steps * stride,
-    };
-    engine.setSession(next, false);
-    engine.recompute(next, now);
-
-    if (time - engine.lastCheckpointMs >= STEP_CHECKPOINT_MS) {
-      engine.lastCheckpointMs = time;
-      next = { ...next, last_saved_utc_ms: time };
-      engine.setSession(next, false);
-      this.save(next);
-    }
-  }
-
-  /** Steps end an automatic pause at once, quietly. */
-  private endAutoPause(session: ActiveSession, time: number): ActiveSession {
-    const { engine } = this.ctx;
-    const pauses = session.pause_intervals;
-    const last = pauses[pauses.length - 1];
-    const open = last !== undefined && last.ended_utc_ms === null;
-    const instant = open ? Math.max(last.started_utc_ms, time) : time;
-    const resumed: ActiveSession = {
-      ...session,
-      pause_intervals: open ? [...pauses.slice(0, -1), { ...last, ended_utc_ms: instant }] : pauses,
-      is_paused: false,
-      is_auto_paused: false,
-      last_saved_utc_ms: instant,
-    };
-    engine.setSession(resumed);
-    this.save(resumed);
-    return resumed;
-  }
-
-  private save(session: ActiveSession): void {
-    this.ctx.engine.services.db.saveActiveSession(session).catch((error) => {
-      console.warn('Step checkpoint warning:', error);
-    });
+    if (this.ctx.recording) this.shared.onSteps(steps, time, now, this.gpsAnchored);
   }
 }

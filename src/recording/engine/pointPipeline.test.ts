@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { LatLng, ProcessedPoint, RawPoint, Route } from '../../core/model';
+import type { LatLng, RawPoint, Route } from '../../core/model';
 import { addRawPoint, DatabaseSchemaMismatchError, getRawPoints, loadActiveSession } from '../../storage/db';
 import { fakeShield, harnessPerTest, offset, type PipelineHarness } from '../../test/pipelineTestHarness';
 import { geoDistanceM } from '../../tracking/geometry/geodesy';
@@ -7,7 +7,6 @@ import { coldStartSnapshotKey } from '../coldStartRecovery';
 import { readLivePointWal } from '../livePointJournal';
 import { coldStartStorage } from '../safeStorage';
 import type { LocationFix } from './locationFix';
-import { handleLocationPoint } from './pointPipeline';
 import { RELOAD_FOR_NEWER_DATABASE_NOTICE } from './recordingEngineCore';
 
 const setup = harnessPerTest();
@@ -25,7 +24,7 @@ function deferred<T = void>() {
   return { promise, resolve, reject };
 }
 
-const segments = (h: PipelineHarness) => h.engine.liveSegments as ProcessedPoint[][];
+const segments = (h: PipelineHarness) => h.engine.track.segments;
 
 describe('a run of fresh fixes', () => {
   it('stores each point with its seq and flag, draws the live track and checkpoints every 4.5 s', async () => {
@@ -53,7 +52,7 @@ describe('a run of fresh fixes', () => {
     // Checkpoints at the 5th and 10th point (more than 4500 ms after the start and each other).
     expect(h.saveActiveSession.mock.calls.map(([s]) => s.seq_counter)).toEqual([5, 10]);
     expect((await loadActiveSession())?.seq_counter).toBe(10);
-    expect(h.engine.currentSession?.seq_counter).toBe(12);
+    expect(h.engine.session.current?.seq_counter).toBe(12);
     const cold = JSON.parse(coldStartStorage.safeStorageGet(coldStartSnapshotKey) ?? 'null');
     expect(cold).toMatchObject({ activity_id: 'act-1', points_count: 10, elapsed_ms: 10000 });
 
@@ -74,8 +73,8 @@ describe('a run of fresh fixes', () => {
     const h = setup();
     await h.start();
     h.timers.advance(1000);
-    await handleLocationPoint(h.engine, h.input(offset(3), { timestamp_ms: h.timers.now() + shift }));
-    expect(h.engine.rawPointBuffer).toHaveLength(passes ? 1 : 0);
+    await h.engine.pipeline.handle(h.input(offset(3), { timestamp_ms: h.timers.now() + shift }));
+    expect(h.engine.track.points).toHaveLength(passes ? 1 : 0);
   });
 
   it('drops a fix with the same time stamp as the last one, but takes a simulator point whatever its time', async () => {
@@ -83,18 +82,15 @@ describe('a run of fresh fixes', () => {
     await h.start({ useSimulator: true });
     h.timers.advance(1000);
     const stamp = h.timers.now();
-    await handleLocationPoint(h.engine, h.input(offset(3), { timestamp_ms: stamp }));
+    await h.engine.pipeline.handle(h.input(offset(3), { timestamp_ms: stamp }));
     h.timers.advance(500);
-    await handleLocationPoint(h.engine, h.input(offset(4), { timestamp_ms: stamp }));
-    expect(h.engine.rawPointBuffer).toHaveLength(1);
+    await h.engine.pipeline.handle(h.input(offset(4), { timestamp_ms: stamp }));
+    expect(h.engine.track.points).toHaveLength(1);
 
     h.timers.advance(500);
-    await handleLocationPoint(
-      h.engine,
-      h.input(offset(6), { source: 'simulator', timestamp_ms: stamp - 60_000 }),
-    );
-    expect(h.engine.rawPointBuffer).toHaveLength(2);
-    expect(h.engine.rawPointBuffer[1]).toMatchObject({ source: 'simulator', utc_ms: h.timers.now() });
+    await h.engine.pipeline.handle(h.input(offset(6), { source: 'simulator', timestamp_ms: stamp - 60_000 }));
+    expect(h.engine.track.points).toHaveLength(2);
+    expect(h.engine.track.points[1]).toMatchObject({ source: 'simulator', utc_ms: h.timers.now() });
   });
 
   it.each([
@@ -104,11 +100,11 @@ describe('a run of fresh fixes', () => {
     [null, 'weak', null],
   ])('an accuracy of %s m shows the GPS as %s, also before a start', async (accuracy, status, shown) => {
     const h = setup();
-    await handleLocationPoint(h.engine, h.input(offset(0), { h_acc_m: accuracy }));
+    await h.engine.pipeline.handle(h.input(offset(0), { h_acc_m: accuracy }));
     expect(h.snap().gpsStatus).toBe(status);
     expect(h.snap().currentAccuracyM).toBe(shown);
-    expect(h.engine.lastAccuracyM).toBe(accuracy);
-    expect(h.engine.rawPointBuffer).toHaveLength(0);
+    expect(h.engine.signal.accuracyM).toBe(accuracy);
+    expect(h.engine.track.points).toHaveLength(0);
   });
 });
 
@@ -117,13 +113,13 @@ describe('automatic pause', () => {
     const h = setup();
     await h.start();
     for (let i = 1; i <= 8; i += 1) await h.fixAfter(1000, offset(0.5 * i), { speed_mps: 0.5 });
-    const paused = h.engine.currentSession;
+    const paused = h.engine.session.current;
     expect(paused).toMatchObject({ is_paused: true, is_auto_paused: true });
     expect(paused?.pause_intervals).toEqual([
       { started_utc_ms: h.timers.now(), ended_utc_ms: null, reason: 'auto_pause' },
     ]);
     expect((await loadActiveSession())?.is_auto_paused).toBe(true);
-    expect(h.engine.rawPointBuffer.map((p) => p.quality_flag)).toEqual([
+    expect(h.engine.track.points.map((p) => p.quality_flag)).toEqual([
       'ok',
       'ok',
       'ok',
@@ -137,11 +133,11 @@ describe('automatic pause', () => {
     expect(h.announce).toHaveBeenCalledWith('Paused', 'en', true, 'normal');
 
     await h.fixAfter(1000, offset(4.5), { speed_mps: 0.6 });
-    expect(h.engine.currentSession?.is_paused).toBe(true);
+    expect(h.engine.session.current?.is_paused).toBe(true);
     await h.fixAfter(1000, offset(5.5), { speed_mps: 0.75 });
-    expect(h.engine.currentSession).toMatchObject({ is_paused: false, is_auto_paused: false });
-    expect(h.engine.currentSession?.pause_intervals[0].ended_utc_ms).toBe(h.timers.now());
-    expect(h.engine.rawPointBuffer.at(-1)?.quality_flag).toBe('gap_start');
+    expect(h.engine.session.current).toMatchObject({ is_paused: false, is_auto_paused: false });
+    expect(h.engine.session.current?.pause_intervals[0].ended_utc_ms).toBe(h.timers.now());
+    expect(h.engine.track.points.at(-1)?.quality_flag).toBe('gap_start');
     expect(segments(h)).toHaveLength(2);
     expect(h.vibrate).toHaveBeenLastCalledWith(40);
     expect(h.announce).toHaveBeenLastCalledWith('Resumed', 'en', true, 'normal');
@@ -157,11 +153,11 @@ describe('automatic pause', () => {
     const h = setup({ settings: 'settingOff' in twist ? { auto_pause_enabled: false } : {} });
     await h.start(start);
     for (let i = 1; i <= 8; i += 1) {
-      if ('lastStepActivityMs' in twist) h.engine.lastStepActivityMs = h.timers.now();
+      if ('lastStepActivityMs' in twist) h.engine.steps.noteStepEvent(0, h.timers.now());
       const accuracy = 'h_acc_m' in twist ? twist.h_acc_m : 5;
       await h.fixAfter(1000, offset(0.3 * i), { speed_mps: 0.3, h_acc_m: accuracy });
     }
-    expect(h.engine.currentSession?.is_auto_paused).toBe(pauses);
+    expect(h.engine.session.current?.is_auto_paused).toBe(pauses);
   });
 
   it('ends an automatic pause on a step-reckoned point and stops the freeze watchdog', async () => {
@@ -171,8 +167,8 @@ describe('automatic pause', () => {
     const pausedAt = h.timers.now();
     const stop = vi.spyOn(h.engine.watchdog, 'stop');
     await h.fixAfter(2000, offset(6), { source: 'pdr', steps_delta: 4, pdr_distance_increment_m: 3 });
-    expect(h.engine.currentSession).toMatchObject({ is_paused: false, is_auto_paused: false });
-    expect(h.engine.currentSession?.pause_intervals[0]).toMatchObject({
+    expect(h.engine.session.current).toMatchObject({ is_paused: false, is_auto_paused: false });
+    expect(h.engine.session.current?.pause_intervals[0]).toMatchObject({
       started_utc_ms: pausedAt,
       ended_utc_ms: pausedAt + 2000,
     });
@@ -187,12 +183,12 @@ describe('automatic pause', () => {
     await h.fixAfter(1000, offset(6));
     await h.engine.pauseRecording();
     await h.fixAfter(1000, offset(9), { speed_mps: 4 });
-    expect(h.engine.currentSession?.is_paused).toBe(true);
-    expect(h.engine.rawPointBuffer.at(-1)?.quality_flag).toBe('paused');
+    expect(h.engine.session.current?.is_paused).toBe(true);
+    expect(h.engine.track.points.at(-1)?.quality_flag).toBe('paused');
     h.timers.advance(5000);
     await h.engine.resumeRecording();
     await h.fixAfter(1000, offset(12));
-    expect(h.engine.rawPointBuffer.at(-1)?.quality_flag).toBe('gap_start');
+    expect(h.engine.track.points.at(-1)?.quality_flag).toBe('gap_start');
     expect(segments(h).map((s) => s.length)).toEqual([2, 1]);
   });
 });
@@ -202,14 +198,14 @@ describe('route snap and the start point', () => {
     id: 'r1',
     name: 'Line',
     sport: 'running',
-    mode: 'waypoints',
+    mode: 'a_to_b',
     waypoints: [],
     path: [offset(0), offset(1000)],
     distance_m: 1000,
     elevation_gain_m: 0,
     created_at_utc: '2026-05-01T00:00:00.000Z',
     source: 'manual',
-  } as unknown as Route;
+  };
 
   it.each([
     [10, 10 * (1 - (1 - 10 / 25) ** 2)],
@@ -218,7 +214,7 @@ describe('route snap and the start point', () => {
     const h = setup({ routes: [route] });
     await h.start({ route_id: 'r1' });
     await h.fixAfter(1000, offset(100, beside));
-    const p = h.engine.rawPointBuffer[0];
+    const p = h.engine.track.points[0];
     const onLine = offset(100);
     expect(geoDistanceM(p.lat, p.lng, onLine.lat, onLine.lng)).toBeCloseTo(expected, 0);
   });
@@ -226,8 +222,8 @@ describe('route snap and the start point', () => {
   it('places the start 0.78 m per step behind the first satellite fix, once', async () => {
     const h = setup();
     await h.start();
-    h.engine.pluginStepTotal = h.engine.stepTotalAtStart + 20;
-    const startedAt = h.engine.currentSession?.started_utc_ms;
+    h.engine.steps.noteTotal(h.engine.steps.totalAtStart + 20, h.timers.now());
+    const startedAt = h.engine.session.current?.started_utc_ms;
     await h.fixAfter(1000, offset(0), { heading_deg: 90 });
     await h.fixAfter(1000, offset(0, 3), { heading_deg: 90 });
 
@@ -244,8 +240,8 @@ describe('route snap and the start point', () => {
     expect(start.lng).toBeLessThan(fix.lng);
     expect(start.lat).toBeCloseTo(fix.lat, 9);
     expect([first.seq, second.seq]).toEqual([1, 2]);
-    expect(h.engine.currentSession?.initial_fix_extrapolated).toBe(true);
-    expect(h.engine.rawPointBuffer).toHaveLength(3);
+    expect(h.engine.session.current?.initial_fix_extrapolated).toBe(true);
+    expect(h.engine.track.points).toHaveLength(3);
   });
 
   it.each([
@@ -255,11 +251,11 @@ describe('route snap and the start point', () => {
   ])('projects no start point with %s', async (_label, steps, unanchored, heading) => {
     const h = setup();
     await h.start();
-    h.engine.pluginStepTotal = h.engine.stepTotalAtStart + steps;
-    h.engine.setSession({ ...h.engine.currentSession!, unanchored_pdr_distance_m: unanchored }, false);
+    h.engine.steps.noteTotal(h.engine.steps.totalAtStart + steps, h.timers.now());
+    h.engine.session.replace({ ...h.engine.session.current!, unanchored_pdr_distance_m: unanchored }, false);
     await h.fixAfter(1000, offset(0), { heading_deg: heading });
-    expect(h.engine.rawPointBuffer.map((p) => p.seq)).toEqual([1]);
-    expect(h.engine.firstGpsFixPending).toBe(false);
+    expect(h.engine.track.points.map((p) => p.seq)).toEqual([1]);
+    expect(h.engine.pipeline.awaitingFirstGpsFix).toBe(false);
   });
 });
 
@@ -273,10 +269,10 @@ describe('storage faults and a finish under way', () => {
     for (let i = 1; i <= 6; i += 1) await h.fixAfter(1000, offset(3 * i));
 
     expect(readLivePointWal()?.points.map((p) => p.seq)).toEqual([1, 2, 3, 4, 5, 6]);
-    expect(h.engine.rawPointBuffer).toHaveLength(6);
+    expect(h.engine.track.points).toHaveLength(6);
     expect(h.snap().metrics.distanceM).toBeCloseTo(15, 0);
     expect(h.saveActiveSession).toHaveBeenCalledTimes(1);
-    expect(h.engine.currentSession?.seq_counter).toBe(6);
+    expect(h.engine.session.current?.seq_counter).toBe(6);
     expect(warn).toHaveBeenCalledWith(
       'Raw point write warning; the point waits in memory and in the live journal for the next write:',
       1,
@@ -350,19 +346,19 @@ describe('storage faults and a finish under way', () => {
       await addRawPoint(point);
     });
     const commit = deferred();
-    h.engine.commitStepsOverride = {
-      ...h.engine.commitSteps(),
+    h.engine.finisher.overrideCommitSteps({
+      ...h.engine.finisher.commitSteps(),
       saveActivity: async (activity) => {
         await commit.promise;
         const { saveActivity } = await import('../../storage/db');
         await saveActivity(activity, 'create');
       },
-    };
+    });
     // One fix waits on its write (and is due for a checkpoint), another waits behind it.
     h.timers.advance(5000);
-    const waiting = handleLocationPoint(h.engine, h.input(offset(12)));
+    const waiting = h.engine.pipeline.handle(h.input(offset(12)));
     h.timers.advance(1000);
-    const behind = handleLocationPoint(h.engine, h.input(offset(15)));
+    const behind = h.engine.pipeline.handle(h.input(offset(15)));
     const finished = h.engine.finishRecording();
     await flush();
     write.resolve();
@@ -379,7 +375,7 @@ describe('storage faults and a finish under way', () => {
     expect((await getRawPoints('act-1')).map((p) => p.seq)).toEqual([1, 2, 3, 4, 5]);
     await flush();
     expect(await loadActiveSession()).toBeUndefined();
-    expect(h.engine.currentSession).toBeNull();
+    expect(h.engine.session.current).toBeNull();
   });
 
   it('lets the next fixes through when one fix throws or its write never answers', async () => {
@@ -388,17 +384,17 @@ describe('storage faults and a finish under way', () => {
     await h.start();
     await h.fixAfter(1000, offset(3));
     // A step that throws: logged under a fixed prefix, and the fix after it runs.
-    const snapSpy = vi.spyOn(h.engine.accumulator, 'processPoint').mockImplementationOnce(() => {
+    const snapSpy = vi.spyOn(h.engine.live.accumulator, 'processPoint').mockImplementationOnce(() => {
       throw new Error('broken step');
     });
     h.timers.advance(1000);
-    const broken = handleLocationPoint(h.engine, h.input(offset(6)));
+    const broken = h.engine.pipeline.handle(h.input(offset(6)));
     h.timers.advance(1000);
-    const next = handleLocationPoint(h.engine, h.input(offset(9)));
+    const next = h.engine.pipeline.handle(h.input(offset(9)));
     await Promise.all([broken, next]);
     expect(warn).toHaveBeenCalledWith('Location point warning:', expect.any(Error));
     expect(snapSpy).toHaveBeenCalledTimes(2);
-    expect(h.engine.rawPointBuffer.map((p) => p.seq)).toEqual([1, 2, 3]);
+    expect(h.engine.track.points.map((p) => p.seq)).toEqual([1, 2, 3]);
 
     // A write that never answers holds the fix behind it for the wait limit only.
     const hung = deferred();
@@ -407,14 +403,14 @@ describe('storage faults and a finish under way', () => {
       await addRawPoint(point);
     });
     h.timers.advance(1000);
-    const stuck = handleLocationPoint(h.engine, h.input(offset(12)));
+    const stuck = h.engine.pipeline.handle(h.input(offset(12)));
     h.timers.advance(1000);
-    const after = handleLocationPoint(h.engine, h.input(offset(15)));
+    const after = h.engine.pipeline.handle(h.input(offset(15)));
     await flush();
     h.timers.advance(3000);
     await Promise.all([stuck, after]);
-    expect(h.engine.rawPointBuffer.map((p) => p.seq)).toEqual([1, 2, 3, 4, 5]);
-    expect(h.engine.currentSession?.seq_counter).toBe(5);
+    expect(h.engine.track.points.map((p) => p.seq)).toEqual([1, 2, 3, 4, 5]);
+    expect(h.engine.session.current?.seq_counter).toBe(5);
     hung.resolve();
     await h.engine.rawPointWriter.flush();
     expect((await getRawPoints('act-1')).map((p) => p.seq)).toEqual([1, 3, 4, 5]);
@@ -424,7 +420,7 @@ describe('storage faults and a finish under way', () => {
 describe('fixes handed in together', () => {
   /** Hands every fix to the pipeline at once, as a phone delivers a batch, and waits for all. */
   async function atOnce(h: PipelineHarness, fixes: [LatLng, Partial<LocationFix>][]): Promise<void> {
-    await Promise.all(fixes.map(([at, fields]) => handleLocationPoint(h.engine, h.input(at, fields))));
+    await Promise.all(fixes.map(([at, fields]) => h.engine.pipeline.handle(h.input(at, fields))));
   }
 
   /** The stored points must follow the fixes' own order: seq 1, 2, 3 ... and rising time stamps. */
@@ -432,8 +428,8 @@ describe('fixes handed in together', () => {
     const stored = await getRawPoints('act-1');
     expect(stored.map((p) => p.seq)).toEqual(Array.from({ length: count }, (_, i) => i + 1));
     for (let i = 1; i < stored.length; i += 1) expect(stored[i].utc_ms).toBeGreaterThan(stored[i - 1].utc_ms);
-    expect(h.engine.rawPointBuffer.map((p) => p.seq)).toEqual(stored.map((p) => p.seq));
-    expect(h.engine.currentSession?.seq_counter).toBe(count);
+    expect(h.engine.track.points.map((p) => p.seq)).toEqual(stored.map((p) => p.seq));
+    expect(h.engine.session.current?.seq_counter).toBe(count);
     return stored;
   }
 
@@ -448,7 +444,7 @@ describe('fixes handed in together', () => {
       [offset(3.75), { speed_mps: 0.5, timestamp_ms: now - 500 }],
       [offset(4), { speed_mps: 0.5, timestamp_ms: now }],
     ]);
-    expect(h.engine.currentSession?.is_auto_paused).toBe(true);
+    expect(h.engine.session.current?.is_auto_paused).toBe(true);
     let stored = await expectStoredInOrder(h, 9);
     expect(stored.slice(-2).map((p) => [p.utc_ms, p.quality_flag])).toEqual([
       [now - 500, 'paused'],
@@ -462,13 +458,13 @@ describe('fixes handed in together', () => {
       [offset(4.5), { speed_mps: 1, timestamp_ms: later - 500 }],
       [offset(5), { speed_mps: 1, timestamp_ms: later }],
     ]);
-    expect(h.engine.currentSession?.is_paused).toBe(false);
+    expect(h.engine.session.current?.is_paused).toBe(false);
     stored = await expectStoredInOrder(h, 11);
     expect(stored.slice(-2).map((p) => [p.utc_ms, p.quality_flag])).toEqual([
       [later - 500, 'gap_start'],
       [later, 'ok'],
     ]);
-    expect(h.engine.lastAcceptedPoint?.utc_ms).toBe(later);
+    expect(h.engine.track.lastAccepted?.utc_ms).toBe(later);
   });
 
   it('stores a burst of 20 fixes delivered after the screen was off, none lost, in their order', async () => {
@@ -487,8 +483,8 @@ describe('fixes handed in together', () => {
     const stored = await expectStoredInOrder(h, 21);
     expect(stored.slice(1).map((p) => p.utc_ms)).toEqual(burst.map(([, f]) => f.timestamp_ms));
     expect(stored.filter((p) => p.quality_flag === 'duplicate')).toEqual([]);
-    expect(h.engine.currentSession?.is_paused).toBe(false);
-    expect(h.engine.currentSession?.pause_intervals).toHaveLength(1);
+    expect(h.engine.session.current?.is_paused).toBe(false);
+    expect(h.engine.session.current?.pause_intervals).toHaveLength(1);
   });
 });
 
@@ -535,12 +531,12 @@ describe('shield, heart rate, plausibility and quality', () => {
     const h = setup();
     await h.start();
     await h.fixAfter(1000, offset(3));
-    const accepted = h.engine.lastAcceptedPoint;
+    const accepted = h.engine.track.lastAccepted;
     await h.fixAfter(100, offset(3.5));
-    expect(h.engine.rawPointBuffer.at(-1)?.quality_flag).toBe('duplicate');
-    expect(h.engine.lastAcceptedPoint).toBe(accepted);
+    expect(h.engine.track.points.at(-1)?.quality_flag).toBe('duplicate');
+    expect(h.engine.track.lastAccepted).toBe(accepted);
     expect(segments(h)[0]).toHaveLength(1);
-    expect(h.engine.accumulator.getDistanceM()).toBe(0);
+    expect(h.engine.live.accumulator.getDistanceM()).toBe(0);
   });
 
   it('stamps the strap heart rate while fresh and shows the cadence-lock warning after 18 s at 165', async () => {
@@ -550,13 +546,13 @@ describe('shield, heart rate, plausibility and quality', () => {
       h.heartRate(165);
       await h.fixAfter(1000, offset(2.5 * i), { speed_mps: 2.5 });
     }
-    expect(h.engine.rawPointBuffer[0]).toMatchObject({ heart_rate: 165, heart_rate_source: 'ble_hrm' });
+    expect(h.engine.track.points[0]).toMatchObject({ heart_rate: 165, heart_rate_source: 'ble_hrm' });
     expect(h.snap().realtimeIntegrityWarning).toMatch(
       /^Warning: Optical Cadence Lock suspected \(165 bpm = 165 spm\)/,
     );
 
     await h.fixAfter(6000, offset(70));
-    expect(h.engine.rawPointBuffer.at(-1)?.heart_rate).toBeUndefined();
+    expect(h.engine.track.points.at(-1)?.heart_rate).toBeUndefined();
   });
 
   it.each([
@@ -579,7 +575,7 @@ describe('shield, heart rate, plausibility and quality', () => {
     await h.fixAfter(1000, offset(3));
     await h.fixAfter(1000, offset(6), { h_acc_m: 120 });
     await h.fixAfter(1000, offset(8), { source: 'pdr', steps_delta: 3, pdr_distance_increment_m: 2 });
-    expect(h.engine.rawPointBuffer.map((p) => p.quality_flag)).toEqual(['ok', 'low_accuracy', 'ok']);
+    expect(h.engine.track.points.map((p) => p.quality_flag)).toEqual(['ok', 'low_accuracy', 'ok']);
     expect(ping).toHaveBeenCalledTimes(2);
   });
 
@@ -589,11 +585,11 @@ describe('shield, heart rate, plausibility and quality', () => {
     });
     await h.start();
     await h.fixAfter(1000, offset(3));
-    const accepted = h.engine.lastAcceptedPoint as RawPoint;
+    const accepted = h.engine.track.lastAccepted as RawPoint;
     // Three metres on, but reported at 60 m/s: the guard's teleport verdict.
     await h.fixAfter(1000, offset(6), { speed_mps: 60 });
-    expect(h.engine.rawPointBuffer.at(-1)?.quality_flag).toBe('speed_spike');
-    expect(h.engine.lastAcceptedPoint).toBe(accepted);
+    expect(h.engine.track.points.at(-1)?.quality_flag).toBe('speed_spike');
+    expect(h.engine.track.lastAccepted).toBe(accepted);
     expect(h.snap().realtimeIntegrityWarning).toBe(
       'GPS teleportation jump detected (216 km/h). Point filtered.',
     );

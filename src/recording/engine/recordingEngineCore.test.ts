@@ -1,10 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { RawPoint } from '../../core/model';
 import { dictionaryEn } from '../../i18n/dictionaryEn';
 import { dictionaryRu } from '../../i18n/dictionaryRu';
+import type { KesmoraGpsPlugin } from '../../platform/kesmoraGps';
 import { addRawPoint, getRawPoints, loadActiveSession } from '../../storage/db';
 import { cloneDefaultSettings } from '../../storage/settings';
+import { fixtureRawPoint } from '../../test/crashSafetyTestFixtures';
 import { createManualTimers } from '../../test/manualTimers';
+import { posingAs } from '../../test/posingAs';
 import type { RecordingStartOptions } from '../engineTypes';
 import type { EngineServices } from './engineServices';
 import type { LocationFix, LocationWatchError } from './locationFix';
@@ -52,7 +54,7 @@ function setup(overrides: Partial<EngineServices> = {}, locale: 'ru' | 'en' = 'e
     ...overrides,
   };
   const sources = {
-    watchLocation: vi.fn((_engine, onFix, onError) => {
+    watchLocation: vi.fn((onFix: (f: LocationFix) => void, onError: (e: LocationWatchError) => void) => {
       watch = { onFix, onError };
       return stopWatch;
     }),
@@ -82,6 +84,12 @@ function setup(overrides: Partial<EngineServices> = {}, locale: 'ru' | 'en' = 'e
   };
 }
 
+/** The latest computed figures, as if the workout had covered `distanceM` so far. */
+function latestDistance(h: ReturnType<typeof setup>, distanceM: number): void {
+  const latest = h.engine.live.latest;
+  vi.spyOn(h.engine.live, 'latest', 'get').mockReturnValueOnce({ ...latest, distanceM });
+}
+
 describe('GPS warm-up', () => {
   it('goes from waiting to ready on accurate fixes, weak on poor ones, denied on a refusal', () => {
     const h = setup();
@@ -97,7 +105,7 @@ describe('GPS warm-up', () => {
 
     h.engine.startGpsWarmup();
     expect(h.stopWatch).toHaveBeenCalledTimes(1);
-    h.engine.warmupAverager.reset();
+    h.engine.warmup.reset();
     h.fix({ h_acc_m: 120 });
     expect(h.snap().gpsStatus).toBe('weak');
     h.watchError({ code: 1, message: 'User denied Geolocation' });
@@ -193,7 +201,7 @@ describe('start', () => {
       stopTracking: async () => undefined,
       stopForegroundService: async () => undefined,
     };
-    const h = setup({ isNativePlatform: () => true, gpsPlugin: () => plugin as never });
+    const h = setup({ isNativePlatform: () => true, gpsPlugin: () => posingAs<KesmoraGpsPlugin>(plugin) });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     vi.spyOn(h.engine.keeper, 'start').mockImplementation(never);
     const started = h.engine.startRecording(OUTDOOR);
@@ -219,7 +227,7 @@ describe('operations', () => {
     await h.engine.startRecording(OUTDOOR);
     const t0 = h.timers.now();
     h.timers.advance(60_000);
-    h.engine.latestMetrics = { ...h.engine.latestMetrics, distanceM: 250.4 };
+    latestDistance(h, 250.4);
     await h.engine.recordManualLap();
     let stored = await loadActiveSession();
     expect(stored?.laps).toEqual([
@@ -262,7 +270,7 @@ describe('operations', () => {
     await h.engine.startRecording(OUTDOOR);
     h.setVisible(false);
     h.timers.advance(120_000);
-    h.engine.latestMetrics = { ...h.engine.latestMetrics, distanceM: 400 };
+    latestDistance(h, 400);
     await h.engine.recordManualLap();
     expect(h.snap().session?.laps[0].distance_m).toBe(400);
   });
@@ -282,20 +290,21 @@ describe('operations', () => {
   it('discards the workout with its points and stored session', async () => {
     const h = setup();
     await h.engine.startRecording(OUTDOOR);
-    await addRawPoint({ activity_id: 'act-1', seq: 1 } as never);
-    h.engine.rawPointBuffer = [{ seq: 1 } as unknown as RawPoint];
+    const point = fixtureRawPoint('act-1', 1);
+    await addRawPoint(point);
+    h.engine.track.restore([point], point, []);
     await h.engine.discardRecording();
     expect(await loadActiveSession()).toBeUndefined();
     expect(await getRawPoints('act-1')).toEqual([]);
     expect(h.snap()).toMatchObject({ session: null, recoveredNotice: false, wakeLockActive: false });
-    expect(h.engine.rawPointBuffer).toEqual([]);
+    expect(h.engine.track.points).toEqual([]);
     expect(h.timers.pending()).toBe(0);
   });
 
   it('closes a recovered workout by id, keeping its points, and ignores another id', async () => {
     const h = setup();
     await h.engine.startRecording(OUTDOOR);
-    await addRawPoint({ activity_id: 'act-1', seq: 1 } as never);
+    await addRawPoint(fixtureRawPoint('act-1', 1));
     await h.engine.closeRecoveredRecording('other');
     expect(h.snap().session?.activity_id).toBe('act-1');
     await h.engine.closeRecoveredRecording('act-1');
@@ -349,7 +358,7 @@ describe('timers and visibility', () => {
     const h = setup();
     await h.engine.startRecording(OUTDOOR);
     const keeperCard = vi.spyOn(h.engine.keeper, 'updateMediaSession').mockImplementation(() => undefined);
-    h.engine.pedestrianMoving = true;
+    h.engine.steps.noteMotion(true, h.timers.now());
     h.timers.advance(24_000);
     expect(h.services.announce).toHaveBeenCalledTimes(1);
     h.timers.advance(4000);
@@ -369,8 +378,8 @@ describe('timers and visibility', () => {
     expect(h.services.announce).toHaveBeenCalledTimes(2);
     h.timers.advance(4000);
     expect(h.services.announce).toHaveBeenCalledTimes(3);
-    h.engine.pedestrianMoving = false;
-    h.engine.lastStepActivityMs = 0;
+    // Neither steps nor motion since the first minute.
+    h.engine.steps.noteMotion(false, h.timers.now());
     h.timers.advance(60_000);
     expect(h.services.announce).toHaveBeenCalledTimes(3);
   });
@@ -379,7 +388,7 @@ describe('timers and visibility', () => {
     const h = setup();
     await h.engine.startRecording(OUTDOOR);
     h.setVisible(false);
-    h.engine.lastPosition = { lat: 1, lng: 2 };
+    h.engine.signal.notePosition({ lat: 1, lng: 2 });
     h.timers.advance(7000);
     h.setVisible(true);
     expect(h.snap().currentPosition).toEqual({ lat: 1, lng: 2 });
@@ -388,15 +397,15 @@ describe('timers and visibility', () => {
 
   it('keeps the last heart rate only while it is fresh, and forgets it at a start', async () => {
     const h = setup();
-    h.engine.lastHeartRateBpm = 150;
-    h.engine.lastHeartRateAtMs = h.timers.now();
+    const fresh = () => h.engine.heartRate.fresh(h.timers.now());
+    h.engine.heartRate.note(150, h.timers.now());
     h.timers.advance(5000);
-    expect(h.engine.freshHeartRateBpm()).toBe(150);
+    expect(fresh()).toBe(150);
     h.timers.advance(1);
-    expect(h.engine.freshHeartRateBpm()).toBeNull();
-    h.engine.lastHeartRateAtMs = h.timers.now();
+    expect(fresh()).toBeNull();
+    h.engine.heartRate.note(150, h.timers.now());
     await h.engine.startRecording(OUTDOOR);
-    expect(h.engine.freshHeartRateBpm()).toBeNull();
+    expect(fresh()).toBeNull();
   });
 
   it('rests the freeze watchdog while paused by hand and arms it again on resume', async () => {

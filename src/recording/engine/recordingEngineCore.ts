@@ -1,57 +1,43 @@
 import { sportLabel } from '../../core/labels';
-import type { ActiveSession, Activity, Lap, LatLng, RawPoint, Route } from '../../core/model';
+import type { ActiveSession, Activity, Lap, RawPoint } from '../../core/model';
 import { isDatabaseSchemaMismatch } from '../../storage/db';
 import { CadenceLockDetector } from '../../tracking/effort/cadenceLock';
 import type { StrideCalibrationEngine } from '../../tracking/effort/strideCalibration';
-import { GpsKalmanFilter } from '../../tracking/fixes/fixFilter';
-import { FixWarmupAverager } from '../../tracking/fixes/fixWarmupAverager';
-import { type MovingTime, noFixSpeedResetMs } from '../../tracking/geometry/trackGeometry';
+import { noFixSpeedResetMs } from '../../tracking/geometry/trackGeometry';
 import { EwShield } from '../../tracking/integrity/gnssShield';
 import { LivePlausibilityGuard } from '../../tracking/integrity/plausibilityGuard';
 import { clearColdStartSnapshot } from '../coldStartRecovery';
 import { CompassSensor } from '../compassSensor';
 import { downloadEmergencyGpx } from '../emergencyGpx';
 import type {
-  GpsStatus,
   LiveMetrics,
   RecordingEngine,
   RecordingEngineInputs,
-  RecordingEngineState,
   RecordingEngineStore,
   RecordingStartOptions,
 } from '../engineTypes';
 import { GpsFreezeWatchdog } from '../freezeWatchdog';
-import { HEART_RATE_MAX_AGE_MS } from '../heartRateMonitor';
 import { BackgroundKeepAlive } from '../keepAlive';
-import { initialLiveMetrics, LiveMetricsAccumulator } from '../liveMetrics';
+import { initialLiveMetrics } from '../liveMetrics';
 import { clearLivePointWal } from '../livePointJournal';
 import { newActiveSession } from '../newSession';
 import { pageStrideModel } from '../strideModel';
 import { clearPresaveDraft } from '../zeroLossCopies';
+import type { FreezeWatch, PublishedState, ScreenView } from './engineContext';
 import { defaultEngineServices, type EngineServices, type TimerHandle, withTimeout } from './engineServices';
-import {
-  type CommitSteps,
-  defaultCommitSteps,
-  type FinishUndoBuffer,
-  finishLifecycle,
-} from './finishLifecycle';
-import { recomputeLiveMetrics } from './liveRecompute';
-import { gpsStatusOfWatchError, type LocationFix, type LocationWatchError } from './locationFix';
-import { createSimulatorState, type SimulatorState } from './locationSimulator';
-import { type EngineSources, engineSources } from './locationSources';
+import { Feedback } from './feedback';
+import { FinishLifecycle } from './finishLifecycle';
+import { GpsWarmup } from './gpsWarmup';
+import { LiveRecompute } from './liveRecompute';
+import { type EngineSources, LocationSources } from './locationSources';
+import { PointPipeline } from './pointPipeline';
 import { RawPointWriter } from './rawPointWriter';
-import { SerialQueue } from './serialQueue';
-import { SessionPauseTimeline } from './sessionPauseTimeline';
-
-/** The published members that are values (the operations never change). */
-type PublishedState = RecordingEngineState & Pick<RecordingEngine, 'canUndoFinish' | 'finishFailureNotice'>;
-
-/** Steps that feed the finish, the undo and the resume at start-up. */
-export interface EngineLifecycle {
-  finishRecording(engine: RecordingEngineCore): Promise<Activity | null>;
-  undoFinishRecording(engine: RecordingEngineCore): Promise<boolean>;
-  resumeAtStartup(engine: RecordingEngineCore): Promise<void>;
-}
+import { RecordedTrack } from './recordedTrack';
+import { HeartRateReadings, SignalReadings, StepReadings } from './sensorReadings';
+import { SessionCell } from './sessionCell';
+import { resumeAtStartup } from './sessionResume';
+import { SessionSteps } from './sessionSteps';
+import { ShellInputs } from './shellInputs';
 
 export interface EngineParts {
   guard: LivePlausibilityGuard;
@@ -77,8 +63,8 @@ function createParts(): EngineParts {
 
 export interface RecordingEngineOptions {
   services?: Partial<EngineServices>;
+  /** Replaces how location sources are bound (tests). */
   sources?: EngineSources;
-  lifecycle?: EngineLifecycle;
   /** Replacements for owned helpers (tests): only the members a test needs. */
   parts?: { [K in keyof EngineParts]?: Partial<EngineParts[K]> };
 }
@@ -101,85 +87,50 @@ export const RELOAD_FOR_NEWER_DATABASE_NOTICE = {
 /**
  * The recording engine: owns one workout from the GPS warm-up to the finish.
  * It lives outside the React tree for the life of the page; the shell reads
- * it as an external store. Location fixes are handled one at a time in the
- * order they arrive; steps, timers and user operations are not serialised:
- * the in-memory session is authoritative and every change replaces it with a
+ * it as an external store. The core wires its parts, each of which owns its
+ * own state: the session, the points in memory, the sensors' readings, the
+ * location sources and the warm-up, the per-point pipeline, the live figures
+ * and the finish. Location fixes are handled one at a time in the order they
+ * arrive; steps, timers and user operations are not serialised: the
+ * in-memory session is authoritative and every change replaces it with a
  * changed copy, which the stored copy follows at checkpoints.
  */
 export class RecordingEngineCore implements RecordingEngineStore {
   readonly services: EngineServices;
-  readonly sources: EngineSources;
-  readonly lifecycle: EngineLifecycle;
-
-  // Owned objects, created once for the engine's life.
-  readonly filter = new GpsKalmanFilter(2);
-  readonly warmupAverager = new FixWarmupAverager();
-  readonly accumulator = new LiveMetricsAccumulator();
-  readonly watchdog = new GpsFreezeWatchdog();
-  readonly keeper = new BackgroundKeepAlive();
-  readonly guard: LivePlausibilityGuard;
-  readonly shield: EwShield;
-  readonly compass: CompassSensor;
-  readonly stride: StrideCalibrationEngine;
-  readonly cadenceLock: CadenceLockDetector;
-  /** Location fixes, each handled whole before the next, in arrival order. */
-  readonly locationFixes = new SerialQueue('Location point warning:');
+  /** The workout being recorded. */
+  readonly session: SessionCell;
+  /** Its points in memory. */
+  readonly track = new RecordedTrack();
+  readonly signal = new SignalReadings();
+  readonly steps: StepReadings;
+  readonly heartRate = new HeartRateReadings();
+  readonly live: LiveRecompute;
+  readonly pipeline: PointPipeline;
+  readonly locationSources: LocationSources;
+  readonly warmup: GpsWarmup;
+  readonly finisher: FinishLifecycle;
   /** The raw-point writes in `seq` order; a refused point is written again before the next one. */
   readonly rawPointWriter: RawPointWriter;
-  /** The current session's pauses, sorted and merged for the moving time every fix asks for. */
-  private readonly pauseTimeline = new SessionPauseTimeline();
+  readonly watchdog = new GpsFreezeWatchdog();
+  readonly keeper = new BackgroundKeepAlive();
 
-  // Latest inputs from the shell; every handler reads these, never a captured copy.
-  inputs: RecordingEngineInputs | null = null;
-
-  // Working values.
-  currentSession: ActiveSession | null = null;
-  rawPointBuffer: RawPoint[] = [];
-  lastAcceptedPoint: RawPoint | null = null;
-  liveSegments: unknown[][] = [];
-  latestMetrics: LiveMetrics = initialLiveMetrics;
-  lastHeartRateBpm: number | null = null;
-  lastHeartRateAtMs: number | null = null;
-  lastAccuracyM: number | null = null;
-  lastSatellites = 0;
-  lastMeanCn0DbHz: number | null = null;
-  lastDualFrequency = false;
-  pluginStepTotal = 0;
-  stepTotalAtStart = 0;
-  hardwareStepTotal = 0;
-  stepSensorRegistered = false;
-  pedestrianMoving: boolean | null = null;
-  lastStepActivityMs: number;
-  lastPointMs: number;
-  lastCheckpointMs = 0;
-  slowFixCount = 0;
-  lastCueIndex = 0;
-  lastOffRouteVoiceMs = 0;
-  lastMediaCardMs = 0;
-  lastBackgroundWarningMs = 0;
-  lastPosition: LatLng | null = null;
-  lastFusedHeadingDeg: number | null = null;
-  lastAnnouncedTurnIndex = -1;
-  lastFixTimestampMs: number | null = null;
-  firstGpsFixPending = true;
-  discardRequested = false;
-  stopLocationSource: (() => void) | null = null;
-  stopWarmup: (() => void) | null = null;
-  nativeTrackingUsers = 0;
-  simulatorTimer: TimerHandle | null = null;
-  /** The simulated walker; one for the engine's life. */
-  simulatorState: SimulatorState = createSimulatorState();
-  undoBuffer: FinishUndoBuffer | null = null;
-  undoTimer: TimerHandle | null = null;
-  /** The workout whose finish is under way: late points and operations leave it alone. */
-  finishingActivityId: string | null = null;
-  finishInFlight: Promise<Activity | null> | null = null;
-  ended = false;
+  private readonly shell = new ShellInputs();
+  private readonly feedback: Feedback;
+  private readonly sources: EngineSources;
+  private readonly guard: LivePlausibilityGuard;
+  private readonly shield: EwShield;
+  private readonly compass: CompassSensor;
+  private readonly stride: StrideCalibrationEngine;
+  private readonly cadenceLock: CadenceLockDetector;
+  private readonly screen: ScreenView;
 
   private tickTimer: TimerHandle | null = null;
   private backgroundTimer: TimerHandle | null = null;
   private lastIdleRefreshMs = 0;
+  private lastBackgroundWarningMs = 0;
   private resumeStarted = false;
+  private discardRequested = false;
+  private ended = false;
   private readonly listeners = new Set<() => void>();
   private readonly unsubscribers: (() => void)[] = [];
   private snapshot: RecordingEngine;
@@ -187,35 +138,107 @@ export class RecordingEngineCore implements RecordingEngineStore {
   private reloadNoticeShown = false;
 
   constructor(options: RecordingEngineOptions = {}) {
-    this.services = { ...defaultEngineServices(), ...options.services };
-    this.sources = options.sources ?? engineSources;
-    this.lifecycle = options.lifecycle ?? finishLifecycle;
-    this.clearColdStartSnapshot = clearColdStartSnapshot;
+    const services: EngineServices = { ...defaultEngineServices(), ...options.services };
+    this.services = services;
     const parts = { ...createParts(), ...options.parts } as EngineParts;
     this.guard = parts.guard;
     this.shield = parts.shield;
     this.compass = parts.compass;
     this.stride = parts.stride;
     this.cadenceLock = parts.cadenceLock;
-    this.rawPointWriter = new RawPointWriter(
-      (point) => this.services.db.addRawPoint(point),
+
+    const { shell, track, signal, heartRate } = this;
+    const screen: ScreenView = {
+      shown: () => this.snapshot,
+      isVisible: () => this.isPageVisible(),
+      publish: (patch) => this.publish(patch),
+    };
+    this.screen = screen;
+    const freeze: FreezeWatch = { ping: () => this.watchdog.pingFix(), rest: () => this.watchdog.stop() };
+    const feedback = new Feedback(services, shell);
+    this.feedback = feedback;
+    const session = new SessionCell((current) => this.publish({ session: current }));
+    this.session = session;
+    const steps = new StepReadings(services.now());
+    this.steps = steps;
+    const writer = new RawPointWriter(
+      (point) => services.db.addRawPoint(point),
       (point, error) => this.onRawPointWriteFailure(point, error),
     );
-    const now = this.services.now();
-    this.lastStepActivityMs = now;
-    this.lastPointMs = now;
+    this.rawPointWriter = writer;
+    const live = new LiveRecompute({
+      services,
+      shell,
+      session,
+      track,
+      signal,
+      mediaCard: this.keeper,
+      screen,
+    });
+    this.live = live;
+    const pipeline = new PointPipeline({
+      services,
+      shell,
+      screen,
+      session,
+      track,
+      signal,
+      steps,
+      heartRate,
+      live,
+      writer,
+      freeze,
+      feedback,
+      checks: { guard: this.guard, shield: this.shield, cadenceLock: this.cadenceLock },
+    });
+    this.pipeline = pipeline;
+    const sessionSteps = new SessionSteps({ services, shell, session, live });
+    this.locationSources = new LocationSources({
+      services,
+      shell,
+      session,
+      track,
+      signal,
+      steps,
+      screen,
+      compass: this.compass,
+      onSteps: (count, time, now, anchored) => sessionSteps.count(count, time, now, anchored),
+      stopWarmup: () => this.warmup.stop(),
+      onRecordingFix: (fix) => void this.pipeline.handle(fix),
+    });
+    this.sources = options.sources ?? this.locationSources;
+    this.warmup = new GpsWarmup({ services, sources: this.sources, screen });
+    this.finisher = new FinishLifecycle({
+      services,
+      shell,
+      screen,
+      session,
+      track,
+      writer,
+      feedback,
+      workoutParts: () => ({
+        steps,
+        heartRateBpm: () => heartRate.fresh(services.now()),
+        shield: this.shield,
+      }),
+      fixesHandled: () => pipeline.idle(),
+      stopAllTracking: () => this.stopAllTracking(),
+      stopKeepAlive: () => this.keeper.stop(),
+      stopWatchdog: () => this.watchdog.stop(),
+      forgetWorkout: () => this.forgetWorkout(),
+      startLocationProvider: (current) => this.sources.startLocationProvider(current),
+      armWatchdog: () => this.startWatchdog(),
+      restartKeepAlive: (current) => this.restartKeepAlive(current),
+    });
     this.snapshot = this.buildInitialSnapshot();
 
-    const monitor = this.services.heartRateMonitor;
+    const monitor = services.heartRateMonitor;
     if (monitor) {
       this.unsubscribers.push(
-        monitor.addMeasurementListener((m) => {
-          this.lastHeartRateBpm = m.heartRateBpm;
-          this.lastHeartRateAtMs = this.services.now();
-        }),
+        monitor.addMeasurementListener((m) => heartRate.note(m.heartRateBpm, services.now())),
       );
     }
-    const visibility = this.services.visibility();
+    const visibility = services.visibility();
     if (visibility) this.unsubscribers.push(visibility.subscribe(() => this.onVisibilityChange()));
   }
 
@@ -229,7 +252,7 @@ export class RecordingEngineCore implements RecordingEngineStore {
   };
 
   setInputs = (inputs: RecordingEngineInputs): void => {
-    this.inputs = inputs;
+    this.shell.set(inputs);
     const height = inputs.settings.height_cm;
     if (height !== undefined && height !== this.lastHeightCm) {
       this.lastHeightCm = height;
@@ -237,10 +260,29 @@ export class RecordingEngineCore implements RecordingEngineStore {
     }
   };
 
+  /** The shell's latest inputs. */
+  get inputs(): RecordingEngineInputs | null {
+    return this.shell.inputs;
+  }
+
   resumeStoredSession = async (): Promise<void> => {
     if (this.resumeStarted) return;
     this.resumeStarted = true;
-    await this.lifecycle.resumeAtStartup(this);
+    await resumeAtStartup({
+      services: this.services,
+      screen: this.screen,
+      session: this.session,
+      track: this.track,
+      signal: this.signal,
+      writer: this.rawPointWriter,
+      pipeline: this.pipeline,
+      live: this.live,
+      ended: () => this.ended,
+      discardRequested: () => this.discardRequested,
+      startLocationProvider: (session) => this.sources.startLocationProvider(session),
+      armWatchdog: () => this.startWatchdog(),
+      restartKeepAlive: (session) => this.restartKeepAlive(session),
+    });
   };
 
   /** Publishes changed values to the screens. */
@@ -257,58 +299,11 @@ export class RecordingEngineCore implements RecordingEngineStore {
     this.clearTimers();
     for (const u of this.unsubscribers.splice(0)) u();
     this.stopAllTracking();
-    this.stopGpsWarmup();
+    this.warmup.stop();
   }
 
-  isPageVisible(): boolean {
+  private isPageVisible(): boolean {
     return this.services.visibility()?.isVisible() ?? true;
-  }
-
-  get locale(): 'ru' | 'en' {
-    return this.inputs?.locale ?? 'en';
-  }
-
-  get voiceEnabled(): boolean {
-    return this.inputs?.settings.voice_enabled ?? true;
-  }
-
-  get routes(): Route[] {
-    return this.inputs?.routes ?? [];
-  }
-
-  /** The strap's last heart rate, while it is at most 5 s old. */
-  freshHeartRateBpm(now = this.services.now()): number | null {
-    if (this.lastHeartRateBpm === null || this.lastHeartRateAtMs === null) return null;
-    return now - this.lastHeartRateAtMs <= HEART_RATE_MAX_AGE_MS ? this.lastHeartRateBpm : null;
-  }
-
-  /** Replaces the authoritative session (and publishes it when asked). */
-  setSession(session: ActiveSession | null, publish = true): void {
-    this.currentSession = session;
-    if (publish) this.publish({ session });
-  }
-
-  recompute(session: ActiveSession, now: number): void {
-    recomputeLiveMetrics(this, session, now);
-  }
-
-  /** Elapsed and moving time of the session between two instants, as `computeMovingTime` gives them. */
-  movingTime(session: ActiveSession, fromUtcMs: number, toUtcMs: number): MovingTime {
-    return this.pauseTimeline.movingTime(fromUtcMs, toUtcMs, session.pause_intervals);
-  }
-
-  /**
-   * Waits for a storage call, at most `platformCallTimeoutMs`: a call that
-   * fails or does not answer in time is logged and the caller goes on (a
-   * late call still finishes on its own), so a stuck database never holds
-   * back the fixes behind it.
-   */
-  async waitAtMost(call: Promise<unknown>, what: string): Promise<void> {
-    try {
-      await withTimeout(this.services, call, this.services.platformCallTimeoutMs, what);
-    } catch (error) {
-      console.warn(`${what} warning; going on without waiting:`, error);
-    }
   }
 
   private onRawPointWriteFailure(point: RawPoint, error: unknown): void {
@@ -322,27 +317,11 @@ export class RecordingEngineCore implements RecordingEngineStore {
     this.publish({ finishFailureNotice: RELOAD_FOR_NEWER_DATABASE_NOTICE });
   }
 
-  /** The commit's steps (tests replace them to fail or stall one). */
-  commitSteps(): CommitSteps {
-    return this.commitStepsOverride ?? defaultCommitSteps(this);
-  }
-
-  commitStepsOverride: CommitSteps | null = null;
-
-  /** True while the given session may still be changed (it exists and is not being finished). */
-  isChangeable(session: ActiveSession | null): session is ActiveSession {
-    return session !== null && session.activity_id !== this.finishingActivityId;
-  }
-
-  announceText(text: string, priority: 'normal' | 'high' = 'normal'): void {
-    this.say(text, priority);
-  }
-
   /** Starts the keep-alive again for a workout that goes on (after an undo or a restart). */
-  async restartKeepAlive(session: ActiveSession): Promise<void> {
+  private async restartKeepAlive(session: ActiveSession): Promise<void> {
     try {
-      const t = this.inputs?.t;
-      const settings = this.inputs?.settings;
+      const t = this.shell.inputs?.t;
+      const settings = this.shell.inputs?.settings;
       const result = await withTimeout(
         this.services,
         this.keeper.start({
@@ -362,31 +341,8 @@ export class RecordingEngineCore implements RecordingEngineStore {
     }
   }
 
-  private say(text: string, priority: 'normal' | 'high' = 'normal', enabled = this.voiceEnabled): void {
-    try {
-      this.services.announce(text, this.locale, enabled, priority);
-    } catch (error) {
-      console.warn('Announcement failed:', error);
-    }
-  }
-
-  voiceText(key: 'started' | 'paused' | 'resumed' | 'lapRecorded'): string {
-    const t = this.inputs?.t;
-    const fallback = {
-      started: 'Workout started',
-      paused: 'Paused',
-      resumed: 'Resumed',
-      lapRecorded: 'Lap recorded',
-    };
-    return (t?.voice?.[key] as string | undefined) ?? fallback[key];
-  }
-
   private signalInterruptedWarning(): string {
-    return this.locale === 'ru' ? 'Сигнал GPS прерван' : 'Warning: GPS signal interrupted';
-  }
-
-  armWatchdog(): void {
-    this.startWatchdog();
+    return this.shell.locale === 'ru' ? 'Сигнал GPS прерван' : 'Warning: GPS signal interrupted';
   }
 
   private startWatchdog(): void {
@@ -394,11 +350,6 @@ export class RecordingEngineCore implements RecordingEngineStore {
       freezeThresholdSec: 8,
       onFrozen: () => this.publish({ realtimeIntegrityWarning: this.signalInterruptedWarning() }),
     });
-  }
-
-  /** Every fresh fix, whatever its quality flag, tells the watchdog the stream is alive. */
-  pingFreshFix(): void {
-    this.watchdog.pingFix();
   }
 
   // ----------------------------------------------------------------- timers
@@ -429,18 +380,18 @@ export class RecordingEngineCore implements RecordingEngineStore {
   }
 
   /** The 1 s live ticker. */
-  tick(): void {
-    const session = this.currentSession;
+  private tick(): void {
+    const session = this.session.current;
     if (!session) return;
     const now = this.services.now();
     this.refreshIdleSession(session, now);
     if (!this.isPageVisible()) return;
     if (session.environment === 'indoor') {
-      this.recompute(session, now);
+      this.live.recompute(session, now);
       return;
     }
-    const { elapsed_ms, moving_ms } = this.movingTime(session, session.started_utc_ms, now);
-    const lastFixMs = (this.lastAcceptedPoint?.utc_ms as number | undefined) ?? session.started_utc_ms;
+    const { elapsed_ms, moving_ms } = this.session.movingTime(session, session.started_utc_ms, now);
+    const lastFixMs = this.track.lastAccepted?.utc_ms ?? session.started_utc_ms;
     const stale = now - lastFixMs >= noFixSpeedResetMs;
     const metrics: LiveMetrics = {
       ...this.snapshot.metrics,
@@ -457,35 +408,33 @@ export class RecordingEngineCore implements RecordingEngineStore {
    * every 5 s instead, so a crash never counts as moving time beyond that.
    */
   private refreshIdleSession(session: ActiveSession, now: number): void {
-    if (this.lastAcceptedPoint || session.is_paused) return;
+    if (this.track.lastAccepted || session.is_paused) return;
     if (now - this.lastIdleRefreshMs < IDLE_SESSION_REFRESH_MS) return;
     this.lastIdleRefreshMs = now;
     const refreshed = { ...session, last_saved_utc_ms: now };
-    this.setSession(refreshed, false);
+    this.session.replace(refreshed, false);
     this.services.db.saveActiveSession(refreshed).catch((error) => {
       console.warn('Session refresh warning:', error);
     });
   }
 
   /** The 4 s check for a GPS stream that the system stopped in the background. */
-  checkBackgroundLoss(): void {
-    const session = this.currentSession;
+  private checkBackgroundLoss(): void {
+    const session = this.session.current;
     if (!session || session.is_paused) return;
     const now = this.services.now();
-    const stepsRecent =
-      now - this.lastStepActivityMs < BACKGROUND_STEP_RECENT_MS || this.pedestrianMoving === true;
-    if (!stepsRecent) return;
-    if (now - this.lastPointMs <= BACKGROUND_POINT_SILENCE_MS) return;
+    if (!this.steps.recent(now, BACKGROUND_STEP_RECENT_MS)) return;
+    if (now - this.pipeline.lastPointMs <= BACKGROUND_POINT_SILENCE_MS) return;
     if (now - this.lastBackgroundWarningMs <= BACKGROUND_WARNING_GAP_MS) return;
     this.lastBackgroundWarningMs = now;
-    this.say(
-      this.locale === 'ru'
+    this.feedback.say(
+      this.shell.locale === 'ru'
         ? 'Внимание! Фоновый сигнал GPS потерян. Проверьте телефон.'
         : 'Warning! Background GPS signal lost. Check phone screen.',
       'normal',
       true,
     );
-    this.services.vibrate([120, 80, 120, 80, 250]);
+    this.feedback.vibrate([120, 80, 120, 80, 250]);
     this.keeper.updateMediaSession(
       '\u26A0\uFE0F СИГНАЛ GPS ЗАБЛОКИРОВАН В ФОНЕ',
       'Разблокируйте экран для восстановления записи',
@@ -495,62 +444,27 @@ export class RecordingEngineCore implements RecordingEngineStore {
 
   private onVisibilityChange(): void {
     if (!this.isPageVisible()) return;
-    const session = this.currentSession;
+    const session = this.session.current;
     if (!session) return;
-    if (this.lastPosition) this.publish({ currentPosition: this.lastPosition });
-    this.recompute(session, this.services.now());
+    const position = this.signal.position;
+    if (position) this.publish({ currentPosition: position });
+    this.live.recompute(session, this.services.now());
   }
 
   // ---------------------------------------------------------------- warm-up
 
-  startGpsWarmup = (): void => {
-    this.stopGpsWarmup();
-    this.publish({ gpsStatus: 'waiting' });
-    this.stopWarmup = this.sources.watchLocation(
-      this,
-      (fix) => this.onWarmupFix(fix),
-      (error) => this.onWarmupError(error),
-      {},
-    );
-  };
+  startGpsWarmup = (): void => this.warmup.start();
 
   requestGpsFix = (): void => this.startGpsWarmup();
 
-  stopGpsWarmup = (): void => {
-    const stop = this.stopWarmup;
-    this.stopWarmup = null;
-    stop?.();
-  };
-
-  private onWarmupFix(fix: LocationFix): void {
-    const accuracy = Number(fix.h_acc_m) > 0 ? Number(fix.h_acc_m) : 10;
-    const satellites = Number(fix.satellites) || this.snapshot.satellitesCount || 4;
-    const estimate = this.warmupAverager.addFix({
-      lat: fix.lat,
-      lng: fix.lng,
-      accuracyM: accuracy,
-      satellites,
-      meanCn0DbHz: fix.mean_cn0_db_hz ?? null,
-      timestampMs: this.services.now(),
-    });
-    const status: GpsStatus = estimate.convergedAccuracyM <= 35 ? 'ready' : 'weak';
-    this.publish({
-      currentPosition: { lat: estimate.lat, lng: estimate.lng },
-      currentAccuracyM: estimate.convergedAccuracyM,
-      gpsStatus: status,
-    });
-  }
-
-  private onWarmupError(error: LocationWatchError): void {
-    this.publish({ gpsStatus: gpsStatusOfWatchError(error) });
-  }
+  stopGpsWarmup = (): void => this.warmup.stop();
 
   // ------------------------------------------------------------------ start
 
   startRecording = async (options: RecordingStartOptions): Promise<void> => {
-    if (this.currentSession || this.finishInFlight) {
+    if (this.session.current || this.finisher.finishing) {
       // A second start would replace the workout and orphan its points.
-      console.warn('Start refused: a workout is already being recorded:', this.currentSession?.activity_id);
+      console.warn('Start refused: a workout is already being recorded:', this.session.current?.activity_id);
       return;
     }
     this.discardRequested = false;
@@ -572,23 +486,24 @@ export class RecordingEngineCore implements RecordingEngineStore {
       ultra_battery_mode: options.ultra_battery_mode ?? powerProfile === 'ultra_endurance',
       power_profile: powerProfile,
       started_utc_ms: now,
-      step_total_at_start: this.pluginStepTotal,
+      step_total_at_start: this.steps.total,
     });
 
     this.resetPerSession(session, now);
     if (indoor) this.watchdog.stop();
     else this.startWatchdog();
-    this.warmupAverager.reset();
-    this.filter.reset();
+    this.warmup.reset();
+    this.locationSources.filter.reset();
     this.guard.updateSport(options.sport);
     this.guard.reset();
 
-    this.setSession(session, false);
+    this.session.replace(session, false);
+    const position = this.signal.position;
     this.publish({
       session,
       realtimeIntegrityWarning: null,
       recoveredNotice: false,
-      ...(this.lastPosition ? { currentPosition: this.lastPosition } : {}),
+      ...(position ? { currentPosition: position } : {}),
     });
 
     try {
@@ -599,16 +514,16 @@ export class RecordingEngineCore implements RecordingEngineStore {
 
     // The source starts before the keep-alive, so a keep-alive call that never
     // answers cannot leave a published recording that records nothing.
-    this.sources.startLocationProvider(this, session).catch((error) => {
+    this.sources.startLocationProvider(session).catch((error) => {
       console.warn('startLocationProvider warning on start:', error);
     });
 
     await this.restartKeepAlive(session);
 
-    const current = this.currentSession ?? session;
-    this.recompute(current, now);
-    this.services.vibrate(60);
-    this.say(this.voiceText('started'));
+    const current = this.session.current ?? session;
+    this.live.recompute(current, now);
+    this.feedback.vibrate(60);
+    this.feedback.say(this.feedback.cueText('started'));
   };
 
   private async queryMotionSensor(options: RecordingStartOptions): Promise<void> {
@@ -623,7 +538,7 @@ export class RecordingEngineCore implements RecordingEngineStore {
         timeout,
         'motion sensor status',
       );
-      this.stepSensorRegistered = Boolean(status.stepSensorRegistered);
+      this.steps.noteSensorRegistered(Boolean(status.stepSensorRegistered));
       if (status.stepSensorAvailable && !status.activityRecognitionPermissionGranted) {
         await withTimeout(
           this.services,
@@ -638,34 +553,33 @@ export class RecordingEngineCore implements RecordingEngineStore {
   }
 
   private resetPerSession(session: ActiveSession, now: number): void {
-    this.rawPointBuffer = [];
-    this.liveSegments = [];
-    this.hardwareStepTotal = 0;
-    this.lastAcceptedPoint = null;
-    this.lastFusedHeadingDeg = null;
-    this.lastFixTimestampMs = null;
+    this.track.clear();
+    this.steps.startSession();
+    this.signal.noteFusedHeading(null);
+    this.pipeline.startSession(now);
     this.shield.reset(session.sport);
     this.cadenceLock.reset();
-    this.lastCueIndex = 0;
-    this.slowFixCount = 0;
-    this.lastAnnouncedTurnIndex = -1;
-    this.stepTotalAtStart = this.pluginStepTotal;
-    this.lastCheckpointMs = now;
-    this.lastPointMs = now;
+    this.session.markCheckpoint(now);
     this.lastIdleRefreshMs = now;
-    this.firstGpsFixPending = true;
     this.lastBackgroundWarningMs = 0;
-    this.lastHeartRateBpm = null;
-    this.lastHeartRateAtMs = null;
-    this.accumulator.reset();
-    this.latestMetrics = initialLiveMetrics;
+    this.heartRate.forget();
+    this.live.startSession();
+  }
+
+  /** Forgets what an ended workout left in memory: its points, the fix filters and the figures. */
+  private forgetWorkout(): void {
+    this.track.clear();
+    this.warmup.reset();
+    this.locationSources.filter.reset();
+    this.guard.reset();
+    this.live.clearFigures();
   }
 
   // ------------------------------------------------------------- operations
 
   pauseRecording = async (): Promise<void> => {
-    const session = this.currentSession;
-    if (!this.isChangeable(session) || session.is_paused) return;
+    const session = this.session.current;
+    if (!this.session.isChangeable(session) || session.is_paused) return;
     const now = this.services.now();
     const paused: ActiveSession = {
       ...session,
@@ -677,19 +591,19 @@ export class RecordingEngineCore implements RecordingEngineStore {
       ],
       last_saved_utc_ms: now,
     };
-    this.setSession(paused);
+    this.session.replace(paused);
     // Nothing arrives while paused by hand: the watchdog rests until the resume.
     this.watchdog.stop();
     await this.services.db.saveActiveSession(paused);
-    this.recompute(paused, now);
-    this.services.vibrate([35, 35, 35]);
-    this.say(this.voiceText('paused'));
+    this.live.recompute(paused, now);
+    this.feedback.vibrate([35, 35, 35]);
+    this.feedback.say(this.feedback.cueText('paused'));
   };
 
   resumeRecording = async (): Promise<void> => {
-    const session = this.currentSession;
-    if (!this.isChangeable(session) || !session.is_paused) return;
-    this.slowFixCount = 0;
+    const session = this.session.current;
+    if (!this.session.isChangeable(session) || !session.is_paused) return;
+    this.pipeline.forgetSlowFixes();
     const now = this.services.now();
     const pauses = session.pause_intervals.map((p, i, all) =>
       i === all.length - 1 && p.ended_utc_ms === null ? { ...p, ended_utc_ms: now } : p,
@@ -701,22 +615,22 @@ export class RecordingEngineCore implements RecordingEngineStore {
       is_auto_paused: false,
       last_saved_utc_ms: now,
     };
-    this.setSession(resumed);
+    this.session.replace(resumed);
     if (resumed.environment !== 'indoor') this.startWatchdog();
     await this.services.db.saveActiveSession(resumed);
-    this.recompute(resumed, now);
-    this.services.vibrate(40);
-    this.say(this.voiceText('resumed'));
+    this.live.recompute(resumed, now);
+    this.feedback.vibrate(40);
+    this.feedback.say(this.feedback.cueText('resumed'));
   };
 
   recordManualLap = async (): Promise<void> => {
-    const session = this.currentSession;
-    if (!this.isChangeable(session)) return;
+    const session = this.session.current;
+    if (!this.session.isChangeable(session)) return;
     const now = this.services.now();
-    const moving = this.movingTime(session, session.started_utc_ms, now).moving_ms;
+    const moving = this.session.movingTime(session, session.started_utc_ms, now).moving_ms;
     const duration = Math.max(1000, moving - session.last_lap_elapsed_ms);
     // The latest computed figures, also while the page is hidden and nothing is published.
-    const liveDistance = this.latestMetrics.distanceM;
+    const liveDistance = this.live.latest.distanceM;
     const distance = Math.max(0, liveDistance - session.last_lap_distance_m);
     const speed = distance / (duration / 1000);
     const lap: Lap = {
@@ -735,16 +649,16 @@ export class RecordingEngineCore implements RecordingEngineStore {
       last_lap_distance_m: liveDistance,
       last_saved_utc_ms: now,
     };
-    this.setSession(next);
+    this.session.replace(next);
     await this.services.db.saveActiveSession(next);
-    this.recompute(next, now);
-    this.services.vibrate([25, 25]);
-    this.say(this.voiceText('lapRecorded'));
+    this.live.recompute(next, now);
+    this.feedback.vibrate([25, 25]);
+    this.feedback.say(this.feedback.cueText('lapRecorded'));
   };
 
   updateIndoorMetrics = async (distanceKm: number, inclinePct: number): Promise<void> => {
-    const session = this.currentSession;
-    if (!this.isChangeable(session)) return;
+    const session = this.session.current;
+    if (!this.session.isChangeable(session)) return;
     const now = this.services.now();
     const next: ActiveSession = {
       ...session,
@@ -752,16 +666,16 @@ export class RecordingEngineCore implements RecordingEngineStore {
       indoor_incline_pct: Math.min(30, Math.max(0, Number(inclinePct) || 0)),
       last_saved_utc_ms: now,
     };
-    this.setSession(next);
+    this.session.replace(next);
     await this.services.db.saveActiveSession(next);
-    this.recompute(next, now);
+    this.live.recompute(next, now);
   };
 
   cutShortRouteHome = async (): Promise<false> => {
-    if (this.currentSession) {
-      this.services.vibrate([50, 50, 50]);
-      this.say(
-        this.locale === 'ru'
+    if (this.session.current) {
+      this.feedback.vibrate([50, 50, 50]);
+      this.feedback.say(
+        this.shell.locale === 'ru'
           ? 'Проверенный путь домой недоступен. Остановитесь в безопасном месте и используйте актуальную карту.'
           : 'No verified route home is available. Stop somewhere safe and use a current map.',
         'high',
@@ -776,40 +690,22 @@ export class RecordingEngineCore implements RecordingEngineStore {
 
   clearFinishFailureNotice = (): void => this.publish({ finishFailureNotice: null });
 
-  finishRecording = (): Promise<Activity | null> => this.lifecycle.finishRecording(this);
+  finishRecording = (): Promise<Activity | null> => this.finisher.finish();
 
-  undoFinishRecording = (): Promise<boolean> => this.lifecycle.undoFinishRecording(this);
+  undoFinishRecording = (): Promise<boolean> => this.finisher.undo();
 
   exportEmergencyGpx = (): void => {
-    if (this.rawPointBuffer.length === 0) return;
-    const session = this.currentSession;
-    const t = this.inputs?.t;
+    const points = this.track.points;
+    if (points.length === 0) return;
+    const session = this.session.current;
+    const t = this.shell.inputs?.t;
     const title = session && t ? sportLabel(session.sport, t) : 'Emergency Workout';
-    downloadEmergencyGpx(title, this.rawPointBuffer as never);
+    downloadEmergencyGpx(title, points);
   };
 
-  /** Stops every location source (the warm-up watch is left alone). */
-  stopAllTracking(): void {
-    try {
-      this.compass.stop();
-    } catch {
-      // A compass that fails to stop has nothing more to give.
-    }
-    const stop = this.stopLocationSource;
-    this.stopLocationSource = null;
-    try {
-      stop?.();
-    } catch (error) {
-      console.warn('Location source stop warning:', error);
-    }
-    if (this.simulatorTimer) this.services.clearInterval(this.simulatorTimer);
-    this.simulatorTimer = null;
-    this.nativeTrackingUsers = 0;
-    const plugin = this.services.gpsPlugin();
-    if (plugin) {
-      plugin.stopForegroundService().catch(() => undefined);
-      plugin.stopTracking().catch(() => undefined);
-    }
+  /** Stops every location source (the warm-up watch is left alone) and the speech. */
+  private stopAllTracking(): void {
+    this.locationSources.stopAll();
     this.services.stopAllSpeech();
   }
 
@@ -817,14 +713,11 @@ export class RecordingEngineCore implements RecordingEngineStore {
 
   closeRecoveredRecording = (activityId: string): Promise<void> => this.discardSession(activityId);
 
-  /** Clears the cold-start snapshot of an activity (wired by the cold-start recovery). */
-  clearColdStartSnapshot: ((activityId: string) => void | Promise<void>) | null = null;
-
-  async discardSession(activityId?: string): Promise<void> {
-    const session = this.currentSession;
+  private async discardSession(activityId?: string): Promise<void> {
+    const session = this.session.current;
     if (activityId !== undefined && session && session.activity_id !== activityId) return;
     this.discardRequested = true;
-    this.currentSession = null;
+    this.session.replace(null, false);
     try {
       this.stopAllTracking();
     } catch {
@@ -845,7 +738,7 @@ export class RecordingEngineCore implements RecordingEngineStore {
         await this.services.db.deleteRawPoints(session.activity_id);
       }
       const target = activityId ?? session?.activity_id ?? null;
-      if (target && this.clearColdStartSnapshot) await this.clearColdStartSnapshot(target);
+      if (target) await clearColdStartSnapshot(target);
       if (target) await this.services.db.clearActiveSession(target);
       else await this.services.db.clearActiveSession();
       clearPresaveDraft();
@@ -856,13 +749,7 @@ export class RecordingEngineCore implements RecordingEngineStore {
       this.watchdog.stop();
     }
 
-    this.rawPointBuffer = [];
-    this.liveSegments = [];
-    this.lastAcceptedPoint = null;
-    this.warmupAverager.reset();
-    this.filter.reset();
-    this.guard.reset();
-    this.latestMetrics = initialLiveMetrics;
+    this.forgetWorkout();
     this.publish({ session: null, metrics: initialLiveMetrics, recoveredNotice: false });
   }
 

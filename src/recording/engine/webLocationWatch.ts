@@ -5,10 +5,12 @@ import {
   type WebPosition,
   type WebPositionError,
 } from '../../platform/geolocation';
-import type { GnssFixHints } from '../../tracking/fixes/fixFilter';
+import type { GnssFixHints, GpsKalmanFilter } from '../../tracking/fixes/fixFilter';
 import { fuseHeading, validGnssCourse } from '../../tracking/fixes/headingFusion';
+import type { CompassSensor } from '../compassSensor';
+import type { EngineServices } from './engineServices';
 import type { LocationFix, LocationWatchError } from './locationFix';
-import type { RecordingEngineCore } from './recordingEngineCore';
+import type { SignalReadings } from './sensorReadings';
 
 /** Fresh fixes only, as precise as the device gives, each within 10 s. */
 export const webWatchOptions: PositionWatchOptions = {
@@ -23,7 +25,10 @@ const WEB_DEFAULT_ACCURACY_M = 5;
 export const GEOLOCATION_UNAVAILABLE = 'Geolocation unavailable';
 
 export interface WebWatchContext {
-  engine: RecordingEngineCore;
+  services: Pick<EngineServices, 'now'>;
+  compass: Pick<CompassSensor, 'getHeading'>;
+  filter: Pick<GpsKalmanFilter, 'process'>;
+  signal: Pick<SignalReadings, 'noteFusedHeading'>;
   onFix: (fix: LocationFix) => void;
   onError: (error: LocationWatchError) => void;
   /** False while another watch drives the engine's fix filter. */
@@ -35,18 +40,17 @@ const numberOrNull = (value: unknown): number | null =>
 
 /** One web position as a `LocationFix`, through the heading fusion and the fix filter. */
 export function handleWebPosition(ctx: WebWatchContext, position: WebPosition): void {
-  const { engine } = ctx;
   const c = position.coords;
   const lat = numberOrNull(c?.latitude);
   const lng = numberOrNull(c?.longitude);
   if (lat === null || lng === null || Math.abs(lat) > 90 || Math.abs(lng) > 180) return;
-  const now = engine.services.now();
+  const now = ctx.services.now();
   const speed = numberOrNull(c.speed);
   const accuracy = numberOrNull(c.accuracy);
-  const compassHeading = engine.compass.getHeading();
+  const compassHeading = ctx.compass.getHeading();
   const course = validGnssCourse(c.course ?? c.heading, speed, true);
   const fused = fuseHeading(course, compassHeading, speed, true);
-  if (numberOrNull(fused) !== null) engine.lastFusedHeadingDeg = fused;
+  if (numberOrNull(fused) !== null) ctx.signal.noteFusedHeading(fused);
 
   const hints: GnssFixHints & { compassHeading: number | null } = {
     compassHeading,
@@ -55,7 +59,7 @@ export function handleWebPosition(ctx: WebWatchContext, position: WebPosition): 
   };
   // Another watch moves the filter for this position; this one only reports it.
   const filtered = ctx.ownsFilter()
-    ? engine.filter.process(lat, lng, accuracy || WEB_DEFAULT_ACCURACY_M, now, hints)
+    ? ctx.filter.process(lat, lng, accuracy || WEB_DEFAULT_ACCURACY_M, now, hints)
     : { lat, lng };
   ctx.onFix({
     lat: filtered.lat,
