@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { settingsRecordWritten } from './support/appDatabase';
 import { launchBrowser, watchPageErrors } from './support/browser';
 
 let browser: Browser;
@@ -60,21 +61,7 @@ async function openApp(options: { native?: boolean; locale?: string; width?: num
 /** Writes records straight into the local database, then reloads the app on them. */
 async function seed(page: Page, records: { store: string; value: unknown }[]): Promise<void> {
   // The first run writes the default settings; seeding before that write lands would be overwritten.
-  await page.waitForFunction(
-    () =>
-      new Promise<boolean>((resolve) => {
-        const req = indexedDB.open('kesmora_offline_db');
-        req.onerror = () => resolve(false);
-        req.onsuccess = () => {
-          const get = req.result.transaction('settings').objectStore('settings').get('user_settings');
-          get.onsuccess = () => {
-            req.result.close();
-            resolve(get.result !== undefined);
-          };
-          get.onerror = () => resolve(false);
-        };
-      }),
-  );
+  await settingsRecordWritten(page);
   await page.evaluate(
     (items) =>
       new Promise<void>((resolve, reject) => {

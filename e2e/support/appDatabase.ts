@@ -26,3 +26,25 @@ export function readStore<T>(page: Page, store: string): Promise<T[]> {
 export async function waitForStoredSettings(page: Page): Promise<void> {
   await expect.poll(async () => (await readStore(page, 'settings')).length, { timeout: 10_000 }).toBe(1);
 }
+
+/**
+ * Resolves once the first run's settings record is stored (for seeding
+ * outside a test, where expect.poll cannot run).
+ */
+export async function settingsRecordWritten(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const open = indexedDB.open('kesmora_offline_db');
+        open.onerror = () => resolve(false);
+        open.onsuccess = () => {
+          const get = open.result.transaction('settings').objectStore('settings').get('user_settings');
+          get.onsuccess = () => {
+            open.result.close();
+            resolve(get.result !== undefined);
+          };
+          get.onerror = () => resolve(false);
+        };
+      }),
+  );
+}

@@ -307,6 +307,17 @@ describe('markers', () => {
     expect(labels(inputs({ segments: [[tp(0), tp(1), tp(0)]] }))).toEqual(['S', 'F']);
   });
 
+  it('finds the ends of a track split into segments, empty ones included', () => {
+    const ends = (segments: MapTrackPoint[][]) =>
+      wantedMarkers(inputs({ segments })).map((m) => [m.look.label, m.at[0]]);
+    expect(ends([[], [tp(1)], []])).toEqual([['S', tp(1).lng]]);
+    expect(ends([[], [tp(1)], [], [tp(4)], []])).toEqual([
+      ['S', tp(1).lng],
+      ['F', tp(4).lng],
+    ]);
+    expect(ends([[], []])).toEqual([]);
+  });
+
   it('replaces a marker whose look changes and removes the ones no longer wanted', () => {
     const { run, markers } = setUp();
     run(inputs({ guideRoute: [start, near(100)] }));

@@ -329,15 +329,36 @@ interface WantedMarker {
   look: CircleLook;
 }
 
+/**
+ * The first and last point of a track kept in segments, and whether it has
+ * two points or more, found without joining the segments: this runs on every
+ * move of a marker over a track that may hold tens of thousands of points.
+ */
+function trackEnds(segments: readonly (readonly MapPoint[])[]): {
+  first?: MapPoint;
+  last?: MapPoint;
+  twoOrMore: boolean;
+} {
+  const firstSegment = segments.findIndex((segment) => segment.length > 0);
+  if (firstSegment < 0) return { twoOrMore: false };
+  const lastSegment = segments.findLastIndex((segment) => segment.length > 0);
+  const tail = segments[lastSegment];
+  return {
+    first: segments[firstSegment][0],
+    last: tail[tail.length - 1],
+    twoOrMore: firstSegment !== lastSegment || tail.length >= 2,
+  };
+}
+
 /** Every circle marker the map should show, in drawing order. */
 export function wantedMarkers(input: SyncInputs): WantedMarker[] {
   const wanted: WantedMarker[] = [];
   const add = (key: string, p: MapPoint, fill: string, border: string, size: number, label?: string) => {
     wanted.push({ key, at: [p.lng, p.lat], look: { fill, border, size, label, order: wanted.length } });
   };
-  const track = input.segments.flat();
-  if (track.length > 0) add('track-start', track[0], '#10B981', '#FFFFFF', 16, 'S');
-  if (track.length >= 2) add('track-end', track[track.length - 1], '#0F172A', '#F97316', 16, 'F');
+  const track = trackEnds(input.segments);
+  if (track.first) add('track-start', track.first, '#10B981', '#FFFFFF', 16, 'S');
+  if (track.last && track.twoOrMore) add('track-end', track.last, '#0F172A', '#F97316', 16, 'F');
 
   input.splits.forEach((split, i) => {
     const { end_lat: lat, end_lng: lng } = split;

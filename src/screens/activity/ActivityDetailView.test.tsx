@@ -5,6 +5,7 @@ import type { Activity, ProcessedPoint } from '../../core/model';
 import { dictionaryEn, dictionaryRu } from '../../i18n';
 import type { TrackMapProps } from '../../maps/TrackMap';
 import { defaultSettings } from '../../storage/settings';
+import { fixtureActivity } from '../../test/crashSafetyTestFixtures';
 import type { ActivityDetailViewProps } from '../screenProps';
 import ActivityDetailView from './ActivityDetailView';
 
@@ -31,37 +32,15 @@ function trackOf(n: number): ProcessedPoint[] {
 }
 
 function workout(points: ProcessedPoint[], patch: Partial<Activity> = {}): Activity {
-  return {
+  return fixtureActivity({
     id: 'run-1',
-    sport: 'running',
-    discipline: 'road',
-    environment: 'outdoor',
-    workout_kind: 'free',
-    origin: 'gps_device',
-    verification_status: 'verified',
-    algo_version: '2.3-geodesic',
-    state: 'finalized',
     title: 'Morning Run',
-    notes: '',
-    started_at_utc: '2026-03-02T07:00:00.000Z',
-    ended_at_utc: '2026-03-02T07:20:00.000Z',
-    elapsed_ms: points.length * 1000,
-    moving_ms: points.length * 1000,
     distance_m: points.length ? points[points.length - 1].distance_m : 0,
-    elevation_gain_m: 30,
-    elevation_loss_m: 30,
     avg_pace_sec_km: 400,
     avg_speed_mps: 2.5,
-    max_speed_mps: 3,
-    gps_quality_score: 95,
-    splits: [],
-    laps: [],
     processed_segments: points.length ? [points.slice(0, 400), points.slice(400)] : [],
-    sync_status: 'local_only',
-    version: 1,
-    updated_at_utc: '2026-03-02T07:20:00.000Z',
     ...patch,
-  };
+  });
 }
 
 function show(activity: Activity, patch: Partial<ActivityDetailViewProps> = {}) {
