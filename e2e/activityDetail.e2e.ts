@@ -74,11 +74,19 @@ function sectionOrder(page: Page): Promise<string[]> {
   );
 }
 
-/** Opens a workout through the shell's own selection: the history list. */
-async function openFromHistory(page: Page, id: string): Promise<void> {
+/** Opens a workout through the shell's own selection: its row in the history list, named by its title. */
+async function openFromHistory(page: Page, title: string): Promise<void> {
   await page.locator('[data-mobile-bottom-nav="true"] [data-tab="history"]').click();
-  await page.locator(`[data-activity-id="${id}"]`).click();
+  await page.getByRole('button', { name: title }).click();
   await detail(page).waitFor();
+}
+
+/** Whether the detail shows the title: in its text, or held by its title field. */
+function showsTitle(page: Page, title: string): Promise<boolean> {
+  return detail(page).evaluate((root, wanted) => {
+    const fields = [...root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')];
+    return (root.textContent ?? '').includes(wanted) || fields.some((field) => field.value === wanted);
+  }, title);
 }
 
 /** Moves the mouse to a share of the chart's width and returns the readouts and cursor. */
@@ -110,7 +118,7 @@ async function picture(page: Page, name: string): Promise<void> {
 describe.each(LANGUAGES)('activity detail ($tag)', (language) => {
   it('a stored run opens from the history list with its sections in order; its charts scrub; back returns to the list', async () => {
     const { page, errors } = await openApp(language.locale);
-    await openFromHistory(page, RUN.activity.id);
+    await openFromHistory(page, RUN.activity.title);
     await detail(page).locator('[data-chart="elevation"] path').first().waitFor();
 
     expect(await sectionOrder(page)).toEqual([
@@ -125,7 +133,7 @@ describe.each(LANGUAGES)('activity detail ($tag)', (language) => {
       'insights',
       'splits-and-tools',
     ]);
-    expect(await detail(page).locator('h2').innerText()).toBe('Evening Run');
+    expect(await showsTitle(page, 'Evening Run')).toBe(true);
     expect(await detail(page).locator('[data-chart] h3').allInnerTexts()).toEqual([
       language.paceChart,
       language.elevationChart,
@@ -180,9 +188,14 @@ describe.each(LANGUAGES)('activity detail ($tag)', (language) => {
     expect(errors).toEqual([]);
   });
 
-  it('a treadmill run opens without map and charts', async () => {
+  it('a treadmill run opens without map and charts, and never fetches the map module', async () => {
     const { page, errors } = await openApp(language.locale);
-    await openFromHistory(page, TREADMILL.id);
+    const mapModule = /\/assets\/GlTrackMap-[\w-]+\.js$/;
+    const fetched: string[] = [];
+    page.on('request', (request) => {
+      if (mapModule.test(new URL(request.url()).pathname)) fetched.push(request.url());
+    });
+    await openFromHistory(page, TREADMILL.title);
     expect(await sectionOrder(page)).toEqual([
       'header-row',
       'summary-card',
@@ -191,9 +204,11 @@ describe.each(LANGUAGES)('activity detail ($tag)', (language) => {
       'finish-snap',
       'splits-and-tools',
     ]);
-    expect(await detail(page).locator('h2').innerText()).toBe('Treadmill Intervals');
+    expect(await showsTitle(page, 'Treadmill Intervals')).toBe(true);
     expect(await detail(page).locator('[data-testid^="track-map"], [data-chart]').count()).toBe(0);
     await page.screenshot({ path: `${OUT}/activity-detail-indoor-${language.tag}.png` });
+    await page.waitForLoadState('networkidle');
+    expect(fetched).toEqual([]);
     expect(errors).toEqual([]);
   });
 });
@@ -201,7 +216,7 @@ describe.each(LANGUAGES)('activity detail ($tag)', (language) => {
 it('on a wide screen the two charts stand side by side, in both themes', async () => {
   const { page } = await openApp('en-US', 1280);
   await page.locator('.sidebar [data-tab="history"]').click();
-  await page.locator(`[data-activity-id="${RUN.activity.id}"]`).click();
+  await page.getByRole('button', { name: RUN.activity.title }).click();
   await detail(page).locator('[data-chart="elevation"] path').first().waitFor();
   const [speed, elevation] = await Promise.all(
     ['speed', 'elevation'].map((kind) => page.locator(`[data-chart="${kind}"]`).boundingBox()),

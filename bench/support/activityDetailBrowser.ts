@@ -46,12 +46,13 @@ export interface DetailBenchReport {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-async function openDetail(page: Page, id: string): Promise<number> {
+/** Taps the workout's row in the history list (named by its title); resolves with the time to the painted charts. */
+async function openDetail(page: Page, title: string): Promise<number> {
   await page.locator('[data-mobile-bottom-nav="true"] [data-tab="history"]').click();
-  const button = page.locator(`[data-activity-id="${id}"]`);
-  await button.waitFor();
-  return page.evaluate(
-    (activityId) =>
+  const row = await page.getByRole('button', { name: title, exact: true }).elementHandle();
+  if (!row) throw new Error(`no history row for ${title}`);
+  return row.evaluate(
+    (button) =>
       new Promise<number>((resolve) => {
         const started = performance.now();
         const painted = () =>
@@ -63,9 +64,8 @@ async function openDetail(page: Page, id: string): Promise<number> {
           painted();
         });
         watch.observe(document.body, { childList: true, subtree: true });
-        (document.querySelector(`[data-activity-id="${activityId}"]`) as HTMLElement).click();
+        (button as HTMLElement).click();
       }),
-    id,
   );
 }
 
@@ -131,10 +131,10 @@ async function scrub(page: Page, move: boolean): Promise<{ commit: number[]; fra
   );
 }
 
-async function measureWorkout(page: Page, id: string, points: number): Promise<DetailOpenReport> {
+async function measureWorkout(page: Page, title: string, points: number): Promise<DetailOpenReport> {
   const opens: number[] = [];
   for (let i = 0; i < OPENS; i++) {
-    opens.push(await openDetail(page, id));
+    opens.push(await openDetail(page, title));
     if (i < OPENS - 1) await closeDetail(page);
   }
   // The raw points and the map settle before the scrub.
@@ -219,10 +219,10 @@ export async function measureDetailInChromium(sizes: readonly number[]): Promise
         ),
       ];
       await seedWorkouts(page, workouts);
-      const firstOpenMs = await openDetail(page, 'warm-up');
+      const firstOpenMs = await openDetail(page, 'Warm-up');
       await closeDetail(page);
       const reports: DetailOpenReport[] = [];
-      for (const n of sizes) reports.push(await measureWorkout(page, `detail-${n}`, n));
+      for (const n of sizes) reports.push(await measureWorkout(page, `${n} points`, n));
       return { firstOpenMs, workouts: reports };
     } finally {
       await browser?.close();
