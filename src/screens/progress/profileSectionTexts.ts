@@ -34,6 +34,11 @@ const ru = {
   retire: 'Списать',
   reactivate: 'Вернуть в строй',
   wear: 'износ',
+  biometricsTitle: 'Биометрия и физиология',
+  biometricsSubtitle: 'Вес и рост для оценки калорий и длины шага при потере GPS',
+  weight: 'Вес',
+  height: 'Рост',
+  cm: 'см',
 };
 
 export type ProfileSectionTexts = typeof ru;
@@ -73,6 +78,11 @@ const en: ProfileSectionTexts = {
   retire: 'Retire',
   reactivate: 'Reactivate',
   wear: 'wear',
+  biometricsTitle: 'Athlete Biometrics',
+  biometricsSubtitle: 'Weight and height help estimate calories and step length during GPS loss',
+  weight: 'Weight',
+  height: 'Height',
+  cm: 'cm',
 };
 
 /** Russian for `ru`, English for anything else. */
