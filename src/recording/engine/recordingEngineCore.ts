@@ -97,6 +97,8 @@ export const RELOAD_FOR_NEWER_DATABASE_NOTICE = {
  */
 export class RecordingEngineCore implements RecordingEngineStore {
   readonly services: EngineServices;
+  // The parts, open to reading (tests and benchmarks reach in through them);
+  // each changes its own state only through its own methods.
   /** The workout being recorded. */
   readonly session: SessionCell;
   /** Its points in memory. */
