@@ -123,4 +123,36 @@ describe('VectorTrackFallback', () => {
     expect(hidden[0].getAttribute('stroke-dasharray')).toBe('5 6');
     expect(marks(container, 'position')).toHaveLength(0);
   });
+
+  it('draws each hazard with its sign and title inside the picture, red when it blocks the way', () => {
+    const route = [p(55.75, 37.6), p(55.751, 37.601)];
+    const { container } = render(
+      <VectorTrackFallback
+        segments={[]}
+        guideRoute={route}
+        hazards={[
+          // Off the route's box: the picture widens to hold it.
+          { lat: 55.76, lng: 37.62, sign: '🚧', blocking: true, title: 'Construction / Closed' },
+          { lat: 55.7505, lng: 37.6005, sign: '❄️', blocking: false },
+          { lat: Number.NaN, lng: 37.6, sign: '🌊', blocking: false },
+        ]}
+      />,
+    );
+    const hazards = marks(container, 'hazard');
+    expect(
+      hazards.map((h) => [h.querySelector('text')?.textContent, h.querySelector('title')?.textContent]),
+    ).toEqual([
+      ['🚧', 'Construction / Closed'],
+      ['❄️', undefined],
+    ]);
+    expect(hazards.map((h) => h.querySelector('circle')?.getAttribute('fill'))).toEqual([
+      '#DC2626',
+      '#F59E0B',
+    ]);
+    for (const hazard of hazards) {
+      const circle = hazard.querySelector('circle');
+      const [x, y] = [Number(circle?.getAttribute('cx')), Number(circle?.getAttribute('cy'))];
+      expect(x >= 32 && x <= 568 && y >= 32 && y <= 308).toBe(true);
+    }
+  });
 });

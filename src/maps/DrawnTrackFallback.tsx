@@ -1,7 +1,7 @@
 import { useId, useMemo } from 'react';
 import { geoDistanceM } from '../tracking/geometry/geodesy';
 import { SOLID_TRACK_COLOR, type TrackColorMode } from './trackColors';
-import { DEFAULT_HEIGHT_CLASS, hasFiniteCoordinates, type MapPoint } from './trackMapTypes';
+import { DEFAULT_HEIGHT_CLASS, hasFiniteCoordinates, type MapHazard, type MapPoint } from './trackMapTypes';
 import './trackMap.css';
 
 export interface VectorTrackFallbackProps {
@@ -10,6 +10,7 @@ export interface VectorTrackFallbackProps {
   hiddenStart?: readonly MapPoint[];
   hiddenEnd?: readonly MapPoint[];
   waypoints?: readonly MapPoint[];
+  hazards?: readonly MapHazard[];
   highlightPoint?: MapPoint | null;
   currentPosition?: MapPoint | null;
   colorMode?: TrackColorMode;
@@ -26,7 +27,7 @@ const MIN_SPAN_DEG = 0.0004;
 /** The route's ends closer than this share one circle. */
 const ROUTE_ENDS_APART_M = 40;
 
-const NONE: readonly MapPoint[] = [];
+const NONE: readonly never[] = [];
 
 type Project = (point: MapPoint) => { x: number; y: number };
 
@@ -109,6 +110,7 @@ export function VectorTrackFallback({
   hiddenStart = NONE,
   hiddenEnd = NONE,
   waypoints = NONE,
+  hazards = NONE,
   highlightPoint = null,
   currentPosition = null,
   colorMode = 'solid',
@@ -117,13 +119,14 @@ export function VectorTrackFallback({
 }: VectorTrackFallbackProps) {
   const gridId = useId();
   const position = hasFiniteCoordinates(currentPosition) ? currentPosition : null;
+  const shownHazards = useMemo(() => hazards.filter((h) => hasFiniteCoordinates(h)), [hazards]);
   const project = useMemo(() => {
     const all: MapPoint[] = [];
     for (const segment of segments) all.push(...segment);
-    all.push(...guideRoute, ...hiddenStart, ...hiddenEnd, ...waypoints);
+    all.push(...guideRoute, ...hiddenStart, ...hiddenEnd, ...waypoints, ...shownHazards);
     if (position) all.push(position);
     return fallbackProjection(all);
-  }, [segments, guideRoute, hiddenStart, hiddenEnd, waypoints, position]);
+  }, [segments, guideRoute, hiddenStart, hiddenEnd, waypoints, shownHazards, position]);
 
   const track = useMemo(() => segments.flat(), [segments]);
   const routeDrawn = guideRoute.length >= 2;
@@ -272,6 +275,11 @@ export function VectorTrackFallback({
           />
         )}
 
+        {shownHazards.map((hazard, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a report is drawn by its place in the list
+          <HazardMark key={i} hazard={hazard} project={project} />
+        ))}
+
         {hasFiniteCoordinates(highlightPoint) && (
           <Dot
             mark="highlight"
@@ -288,6 +296,26 @@ export function VectorTrackFallback({
       </svg>
       {offlineLabel && <div className="track-fallback-label">{offlineLabel}</div>}
     </div>
+  );
+}
+
+function HazardMark({ hazard, project }: { hazard: MapHazard; project: Project }) {
+  const { x, y } = project(hazard);
+  return (
+    <g data-mark="hazard" data-blocking={hazard.blocking}>
+      {hazard.title && <title>{hazard.title}</title>}
+      <circle
+        cx={fixed(x)}
+        cy={fixed(y)}
+        r={11}
+        fill={hazard.blocking ? '#DC2626' : '#F59E0B'}
+        stroke="#FFFFFF"
+        strokeWidth={2.5}
+      />
+      <text x={fixed(x)} y={fixed(y + 4.5)} textAnchor="middle" fontSize={12}>
+        {hazard.sign}
+      </text>
+    </g>
   );
 }
 

@@ -322,6 +322,21 @@ describe('data sync', () => {
     expect(fake.FakeMarker.live.size).toBe(0);
   });
 
+  it('places a sign marker for each hazard given, with its title, and takes it away when the list empties', async () => {
+    const hazards = [{ ...pt(1), sign: '🌲', blocking: false, title: 'Fallen Tree' }];
+    const view = await mount({ guideRoute: [pt(0), pt(3)], hazards });
+    await advance(180);
+    await act(async () => lastMap().fire('load'));
+    const signs = () =>
+      [...fake.FakeMarker.live]
+        .map((marker) => marker.options.element)
+        .filter((element) => element.title)
+        .map((element) => [element.textContent, element.title, element.getAttribute('aria-label')]);
+    expect(signs()).toEqual([['🌲', 'Fallen Tree', 'Fallen Tree']]);
+    view.rerender({ guideRoute: [pt(0), pt(3)], hazards: [] });
+    expect(signs()).toEqual([]);
+  });
+
   it('fits again when a point is added to the guide route', async () => {
     const view = await mount({ guideRoute: [pt(0), pt(1)] });
     await advance(180);

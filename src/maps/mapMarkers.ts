@@ -19,6 +19,11 @@ export function circleMarkerElement(look: CircleLook): HTMLElement {
     element.textContent = look.label;
     element.style.fontSize = look.size > 20 ? '11px' : '9px';
   }
+  if (look.title) {
+    element.title = look.title;
+    element.setAttribute('role', 'img');
+    element.setAttribute('aria-label', look.title);
+  }
   return element;
 }
 

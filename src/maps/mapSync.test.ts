@@ -326,6 +326,42 @@ describe('markers', () => {
     run(inputs({ guideRoute: [start, near(100)], waypoints: [start] }));
     expect(markers.log).toEqual(['remove A#1', 'remove B#2', expect.stringMatching(/^make 1#3/)]);
   });
+
+  it('draws each hazard as a sign over the route ends, red when it blocks the way, and none off the globe', () => {
+    const ice = { ...near(300), sign: '❄️', blocking: false, title: 'Black Ice / Slippery' };
+    const gate = { ...near(500), sign: '🚫', blocking: true };
+    const wanted = wantedMarkers(
+      inputs({
+        guideRoute: [start, near(100)],
+        hazards: [ice, { lat: Number.NaN, lng: 37.6, sign: '🌊', blocking: false }, gate],
+        highlightPoint: tp(1),
+      }),
+    );
+    expect(wanted.map((w) => [w.key, w.look.label ?? null, w.look.fill, w.look.size, w.look.title])).toEqual([
+      ['guide-a', 'A', '#10B981', 24, undefined],
+      ['guide-b', 'B', '#EA580C', 24, undefined],
+      ['hazard-0', '❄️', '#F59E0B', 28, 'Black Ice / Slippery'],
+      ['hazard-2', '🚫', '#DC2626', 28, undefined],
+      ['highlight', null, '#F97316', 18, undefined],
+    ]);
+    expect(wanted[2].at).toEqual([ice.lng, ice.lat]);
+  });
+
+  it('places hazard markers once, keeps them on a redraw, and removes one that is gone', () => {
+    const { run, markers, camera } = setUp();
+    const route = [start, near(100)];
+    const ice = { ...near(50), sign: '❄️', blocking: false, title: 'Ice' };
+    run(inputs({ guideRoute: route, hazards: [ice] }));
+    expect(markers.log.filter((l) => l.startsWith('make ❄️'))).toHaveLength(1);
+    const fits = camera.length;
+    markers.log.length = 0;
+    run(inputs({ guideRoute: route, hazards: [{ ...ice }] }));
+    expect(markers.log).toEqual([]);
+    // Hazards do not move the camera: it stays where the route was fitted.
+    expect(camera).toHaveLength(fits);
+    run(inputs({ guideRoute: route, hazards: [] }));
+    expect(markers.log).toEqual([expect.stringMatching(/^remove ❄️#/)]);
+  });
 });
 
 describe('user marker and camera', () => {

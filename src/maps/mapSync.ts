@@ -3,6 +3,7 @@ import { buildTrackFeatures, type TrackColorMode } from './trackColors';
 import {
   hasFiniteCoordinates,
   type MapAvoidZone,
+  type MapHazard,
   type MapPoint,
   type MapSplit,
   type MapTrackPoint,
@@ -35,6 +36,8 @@ export interface CircleLook {
   border: string;
   size: number;
   label?: string;
+  /** Hover text of the marker. */
+  title?: string;
   /** Stacking among the placed markers: later ones are drawn above. */
   order: number;
 }
@@ -101,6 +104,8 @@ export interface SyncInputs {
   splits: readonly MapSplit[];
   waypoints: readonly MapPoint[];
   avoidZones: readonly MapAvoidZone[];
+  /** Reported obstacles, each a sign marker; none when left out. */
+  hazards?: readonly MapHazard[];
   currentPosition: MapPoint | null;
   highlightPoint: MapPoint | null;
   colorMode: TrackColorMode;
@@ -322,6 +327,9 @@ function syncLines(map: SyncMap, state: MapSyncState, input: SyncInputs): void {
 
 const GUIDE_ENDS_APART_M = 45;
 const MIN_SPLIT_MARKER_M = 950;
+const HAZARD_FILL = '#F59E0B';
+const HAZARD_BLOCKING_FILL = '#DC2626';
+const HAZARD_SIZE = 28;
 
 interface WantedMarker {
   key: string;
@@ -353,8 +361,18 @@ function trackEnds(segments: readonly (readonly MapPoint[])[]): {
 /** Every circle marker the map should show, in drawing order. */
 export function wantedMarkers(input: SyncInputs): WantedMarker[] {
   const wanted: WantedMarker[] = [];
-  const add = (key: string, p: MapPoint, fill: string, border: string, size: number, label?: string) => {
-    wanted.push({ key, at: [p.lng, p.lat], look: { fill, border, size, label, order: wanted.length } });
+  const add = (
+    key: string,
+    p: MapPoint,
+    fill: string,
+    border: string,
+    size: number,
+    label?: string,
+    title?: string,
+  ) => {
+    const look: CircleLook = { fill, border, size, label, order: wanted.length };
+    if (title) look.title = title;
+    wanted.push({ key, at: [p.lng, p.lat], look });
   };
   const track = trackEnds(input.segments);
   if (track.first) add('track-start', track.first, '#10B981', '#FFFFFF', 16, 'S');
@@ -385,6 +403,12 @@ export function wantedMarkers(input: SyncInputs): WantedMarker[] {
     }
   }
 
+  (input.hazards ?? []).forEach((hazard, i) => {
+    if (!hasFiniteCoordinates(hazard)) return;
+    const fill = hazard.blocking ? HAZARD_BLOCKING_FILL : HAZARD_FILL;
+    add(`hazard-${i}`, hazard, fill, '#FFFFFF', HAZARD_SIZE, hazard.sign, hazard.title);
+  });
+
   if (hasFiniteCoordinates(input.highlightPoint))
     add('highlight', input.highlightPoint, '#F97316', '#FFFFFF', 18);
   return wanted;
@@ -395,6 +419,7 @@ const sameLook = (a: CircleLook, b: CircleLook) =>
   a.border === b.border &&
   a.size === b.size &&
   a.label === b.label &&
+  a.title === b.title &&
   a.order === b.order;
 const samePlace = (a: [number, number], b: [number, number]) => a[0] === b[0] && a[1] === b[1];
 

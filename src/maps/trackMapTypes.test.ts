@@ -8,7 +8,7 @@ it('fills left-out and undefined properties, keeps given ones, and hands the sam
   expect(first.currentPosition).toBeNull();
   expect(second.segments).toEqual([]);
   // A map drawn again without its lists must see no change of them.
-  for (const key of ['segments', 'guideRoute', 'splits', 'waypoints', 'avoidZones'] as const) {
+  for (const key of ['segments', 'guideRoute', 'splits', 'waypoints', 'avoidZones', 'hazards'] as const) {
     expect(first[key]).toBe(second[key]);
   }
   const route = [{ lat: 1, lng: 2 }];

@@ -18,6 +18,18 @@ export type MapSplit = Pick<Split, 'index' | 'distance_m'> & {
 
 export type MapAvoidZone = Pick<AvoidZone, 'lat' | 'lng' | 'radius_m'>;
 
+/** A reported obstacle, drawn as a round sign at its place. */
+export interface MapHazard {
+  lat: number;
+  lng: number;
+  /** The short sign inside the marker (an emoji). */
+  sign: string;
+  /** Blocks the way completely: drawn in red rather than amber. */
+  blocking: boolean;
+  /** What the marker says on hover and to assistive technology. */
+  title?: string;
+}
+
 /** Everything a screen can hand to the map; only `theme` is required. */
 export interface TrackMapProps {
   theme: 'light' | 'dark';
@@ -31,6 +43,7 @@ export interface TrackMapProps {
   highlightPoint?: MapPoint | null;
   waypoints?: readonly MapPoint[];
   avoidZones?: readonly MapAvoidZone[];
+  hazards?: readonly MapHazard[];
   colorMode?: TrackColorMode;
   /** Height token of the style sheet ("h-72", 18 rem, by default). */
   heightClass?: string;
@@ -59,6 +72,7 @@ type Defaulted =
   | 'highlightPoint'
   | 'waypoints'
   | 'avoidZones'
+  | 'hazards'
   | 'colorMode'
   | 'heightClass'
   | 'interactive';
@@ -85,6 +99,7 @@ export function withTrackMapDefaults(props: TrackMapProps): ResolvedTrackMapProp
     highlightPoint: props.highlightPoint ?? null,
     waypoints: props.waypoints ?? NONE,
     avoidZones: props.avoidZones ?? NONE,
+    hazards: props.hazards ?? NONE,
     colorMode: props.colorMode ?? 'solid',
     heightClass: props.heightClass ?? DEFAULT_HEIGHT_CLASS,
     interactive: props.interactive ?? true,
