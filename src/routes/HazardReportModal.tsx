@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useId, useState } from 'react';
 import { randomBase36 } from '../core/shoes';
 import { nowMs } from '../platform/clock';
 import {
@@ -9,6 +9,7 @@ import {
   hazardReportId,
   hazardTypes,
 } from './hazardReports';
+import { useDelayedClose } from './useDelayedClose';
 import './routeDialogs.css';
 
 export interface HazardReportModalProps {
@@ -44,16 +45,7 @@ function HazardReportDialog({ currentLat, currentLng, onClose, onSubmitReport }:
   const [type, setType] = useState<HazardType>('mud');
   const [comment, setComment] = useState('');
   const [thanked, setThanked] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const closeRef = useRef(onClose);
-  closeRef.current = onClose;
-
-  useEffect(
-    () => () => {
-      if (timer.current) clearTimeout(timer.current);
-    },
-    [],
-  );
+  const closeLater = useDelayedClose(onClose, THANKS_MS);
 
   const submit = () => {
     // One tap, one report: the button waits out the thanks.
@@ -69,12 +61,10 @@ function HazardReportDialog({ currentLat, currentLng, onClose, onSubmitReport }:
     });
     onSubmitReport(report);
     setThanked(true);
-    timer.current = setTimeout(() => {
-      timer.current = null;
+    closeLater(() => {
       setThanked(false);
       setComment('');
-      closeRef.current();
-    }, THANKS_MS);
+    });
   };
 
   return (
@@ -111,10 +101,12 @@ function HazardReportDialog({ currentLat, currentLng, onClose, onSubmitReport }:
                   {kind.sign}
                 </span>
                 <span className="route-dialog__choice-text">
-                  <strong>{kind.titleRu}</strong>
+                  <strong>
+                    {kind.titleRu}
+                    {kind.hardBlocker && <span className="route-dialog__badge">Блокирует трек</span>}
+                  </strong>
                   <span>{CHOICE_LINES[code]}</span>
                 </span>
-                {kind.hardBlocker && <span className="route-dialog__badge">Блокирует трек</span>}
               </button>
             );
           })}

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { formatKm } from '../core/formatters';
 import type { Route, TurnInstruction } from '../core/model';
 import { nowMs } from '../platform/clock';
@@ -9,6 +9,7 @@ import {
   saveRouteExportFile,
 } from './routeExportFile';
 import type { RestroomPoint, WaterSource } from './routeFileTypes';
+import { useDelayedClose } from './useDelayedClose';
 import './routeDialogs.css';
 
 export interface RouteExportModalProps {
@@ -119,16 +120,7 @@ function RouteExportDialog({
   const [includeWater, setIncludeWater] = useState(true);
   const [exporting, setExporting] = useState(false);
   const busy = useRef(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const closeRef = useRef(onClose);
-  closeRef.current = onClose;
-
-  useEffect(
-    () => () => {
-      if (timer.current) clearTimeout(timer.current);
-    },
-    [],
-  );
+  const closeLater = useDelayedClose(onClose, CLOSE_AFTER_MS);
 
   const exportRouteFile = () => {
     if (busy.current) return;
@@ -150,12 +142,10 @@ function RouteExportDialog({
       setExporting(false);
       return;
     }
-    timer.current = setTimeout(() => {
-      timer.current = null;
+    closeLater(() => {
       busy.current = false;
       setExporting(false);
-      closeRef.current();
-    }, CLOSE_AFTER_MS);
+    });
   };
 
   return (
