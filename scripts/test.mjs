@@ -32,6 +32,7 @@ function ensureSystemTools() {
   const missing = [];
   if (!findChromium()) missing.push('chromium');
   if (!which('xmllint')) missing.push('libxml2-utils');
+  if (!which('unzip')) missing.push('unzip');
   // Without it only the share service's PostgreSQL tests are skipped, so only root installs it.
   if (!hasPostgresServer()) {
     if (isRoot()) missing.push('postgresql');
