@@ -27,12 +27,15 @@ function hasTrack(activity: Activity): boolean {
   return Array.isArray(activity.processed_segments) && activity.processed_segments.length > 0;
 }
 
+/** The largest distance from the epoch that a date can hold. */
+const MAX_DATE_MS = 8.64e15;
+
 function firstPointIso(activity: Activity): string | undefined {
   const segments: unknown = activity.processed_segments;
   if (!Array.isArray(segments)) return undefined;
   for (const segment of segments) {
     const time: unknown = Array.isArray(segment) ? segment[0]?.utc_ms : undefined;
-    if (typeof time === 'number' && Number.isFinite(time)) return new Date(time).toISOString();
+    if (typeof time === 'number' && Math.abs(time) <= MAX_DATE_MS) return new Date(time).toISOString();
   }
   return undefined;
 }

@@ -6,8 +6,8 @@ import { crc32 } from './crc32';
  * header and bytes of each entry in order, the central directory, the end
  * record. Names are UTF-8 (flag bit 11), with forward slashes for folders;
  * there are no directory entries, extra fields, comments or ZIP64 records.
- * The archive is a blob built from one part per entry, so that a long history
- * never has to fit into one buffer of the script heap.
+ * The archive is a blob built from parts as the entries come, so that a long
+ * history never has to fit into one buffer of the script heap.
  */
 
 export { crc32 };
