@@ -22,10 +22,6 @@ export function RecordShelfSection({
   locale,
   t,
 }: RecordShelfSectionProps) {
-  const open = (entry: PersonalRecordEntry) => {
-    const activity = activities.find((a) => a.id === entry.activityId);
-    if (activity) onSelectActivity(activity);
-  };
   return (
     <section className="profile-card" data-section="record-shelf">
       <header className="profile-card__header">
@@ -44,26 +40,47 @@ export function RecordShelfSection({
           {t.history.noRecords}
         </p>
       ) : (
-        <div className="record-grid">
-          {entries.map((entry) => (
-            <button
-              key={entry.id}
-              type="button"
-              className="record-tile"
-              data-record={entry.id}
-              aria-label={`${entry.label}: ${entry.formattedValue}, ${entry.activityTitle}`}
-              onClick={() => open(entry)}
-            >
-              <span className="record-tile__top">
-                <span>{entry.label}</span>
-                <span className="record-tile__date">{formatShortDate(entry.activityDate, locale)}</span>
-              </span>
-              <strong className="record-tile__value">{entry.formattedValue}</strong>
-              <span className="record-tile__title">{entry.activityTitle}</span>
-            </button>
-          ))}
-        </div>
+        <RecordTiles
+          entries={entries}
+          activities={activities}
+          onSelectActivity={onSelectActivity}
+          locale={locale}
+        />
       )}
     </section>
+  );
+}
+
+/** One pressable tile per record, in the shelf's order (inside a `profile-card`). */
+export function RecordTiles({
+  entries,
+  activities,
+  onSelectActivity,
+  locale,
+}: Omit<RecordShelfSectionProps, 't'>) {
+  const open = (entry: PersonalRecordEntry) => {
+    const activity = activities.find((a) => a.id === entry.activityId);
+    if (activity) onSelectActivity(activity);
+  };
+  return (
+    <div className="record-grid">
+      {entries.map((entry) => (
+        <button
+          key={entry.id}
+          type="button"
+          className="record-tile"
+          data-record={entry.id}
+          aria-label={`${entry.label}: ${entry.formattedValue}, ${entry.activityTitle}`}
+          onClick={() => open(entry)}
+        >
+          <span className="record-tile__top">
+            <span>{entry.label}</span>
+            <span className="record-tile__date">{formatShortDate(entry.activityDate, locale)}</span>
+          </span>
+          <strong className="record-tile__value">{entry.formattedValue}</strong>
+          <span className="record-tile__title">{entry.activityTitle}</span>
+        </button>
+      ))}
+    </div>
   );
 }
