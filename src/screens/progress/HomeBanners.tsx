@@ -20,7 +20,7 @@ export function ComebackBanner({
 }) {
   const pick = (ruText: string, enText: string) => recordText(locale, ruText, enText);
   return (
-    <section className="home-card home-comeback" data-section="comeback" data-card-type={card.type}>
+    <section className="profile-card home-comeback" data-section="comeback" data-card-type={card.type}>
       <div className="home-comeback__top">
         <span className="home-comeback__icon" aria-hidden="true">
           {card.icon}
@@ -32,11 +32,11 @@ export function ComebackBanner({
       </div>
       <div className="home-comeback__actions">
         {card.restProtected && (
-          <span className="home-pill home-pill--calm" data-pill="rest-protected">
+          <span className="profile-badge home-badge--calm" data-pill="rest-protected">
             {homeTexts(locale).restProtected}
           </span>
         )}
-        <button type="button" className="home-button" data-action="comeback-start" onClick={onGoRecord}>
+        <button type="button" className="profile-button" data-action="comeback-start" onClick={onGoRecord}>
           {pick(card.callToActionRu, card.callToActionEn)}
         </button>
       </div>

@@ -5,9 +5,9 @@ import { ownEntry, selectableSports } from '../../core/sportCatalog';
 import type { TextDictionary } from '../../i18n/types';
 import type { Locale } from '../screenProps';
 import type { LevelProgress } from './experience';
-import { HomeIcon } from './HomeIcons';
 import type { FirstRunCelebration } from './homeCards';
 import { groupedInteger, homeTexts } from './homeTexts';
+import { ProfileIcon } from './ProfileIcons';
 
 export interface HomeHeroProps {
   selectedSport: string;
@@ -38,7 +38,7 @@ export function HomeHero({
 }: HomeHeroProps) {
   const texts = homeTexts(locale);
   return (
-    <section className="home-card home-hero" data-section="hero">
+    <section className="profile-card home-hero" data-section="hero">
       <div>
         <h2 className="home-hero__greeting">{t.home.greeting}</h2>
         <p className="home-hero__caption">{t.home.quickStartSport}</p>
@@ -60,11 +60,11 @@ export function HomeHero({
         ))}
       </div>
       <p className="home-hero__ready">
-        <HomeIcon name="pocket" size={16} />
+        <ProfileIcon name="pocket" />
         {t.home.backgroundReady}
       </p>
       <button type="button" className="home-start" data-action="start-workout" onClick={onGoRecord}>
-        <HomeIcon name="play" />
+        <ProfileIcon name="play" size={18} />
         {sessionActive
           ? t.home.resumeWorkout
           : `${t.home.startWorkout} · ${sportLabelShort(selectedSport, locale, t)}`}
@@ -83,7 +83,7 @@ export function HomeHero({
             </button>
             <button
               type="button"
-              className="home-button"
+              className="profile-button"
               data-action="view-first-run"
               onClick={onViewCelebrated}
             >

@@ -48,12 +48,12 @@ export function WeeklyGoalCard({ week, goals, streak, selectedSport, locale, t }
   const texts = homeTexts(locale);
   const goalKm = sportGoalKm(goals, selectedSport);
   return (
-    <section className="home-card" data-section="weekly-goal">
-      <header className="home-card__header">
+    <section className="profile-card" data-section="weekly-goal">
+      <header className="profile-card__header">
         <h3>{t.home.weeklyGoalTitle}</h3>
-        <span className="home-card__aside">
+        <span className="home-aside">
           {goals.isProrated && (
-            <span className="home-pill" data-pill="kickstart">
+            <span className="profile-badge" data-pill="kickstart">
               {texts.kickstartWeek}
             </span>
           )}

@@ -27,17 +27,17 @@ export function HorizonLadderCard({ steps, locale }: { steps: readonly LadderSte
   const current = currentLadderStep(steps);
   const others = steps.filter((s) => s !== current).slice(0, OTHER_STEPS_SHOWN);
   return (
-    <section className="home-card" data-section="ladder">
-      <header className="home-card__header">
+    <section className="profile-card" data-section="ladder">
+      <header className="profile-card__header">
         <div>
           <h3>{texts.ladderTitle}</h3>
-          <p className="home-card__subtitle">{texts.ladderSubtitle}</p>
+          <p className="profile-card__subtitle">{texts.ladderSubtitle}</p>
         </div>
-        <span className="home-card__aside home-card__aside--column">
-          <span className="home-pill home-pill--accent" data-pill="ladder-level">
+        <span className="home-aside home-aside--column">
+          <span className="profile-badge profile-badge--accent" data-pill="ladder-level">
             {texts.ladderLevel(current.level, steps.length)}
           </span>
-          <span className="home-card__muted">{`${current.progressPct}% ${texts.ladderCompleted}`}</span>
+          <span className="home-muted">{`${current.progressPct}% ${texts.ladderCompleted}`}</span>
         </span>
       </header>
       <div className="home-step" data-step={current.id} data-status={current.status}>

@@ -16,10 +16,10 @@ export function MonthlyChallengesCard({
   const texts = homeTexts(locale);
   const done = challenges.filter((c) => c.isCompleted).length;
   return (
-    <section className="home-card" data-section="challenges">
-      <header className="home-card__header">
+    <section className="profile-card" data-section="challenges">
+      <header className="profile-card__header">
         <h3>{t.home.monthlyChallengesTitle}</h3>
-        <span className="home-card__aside home-card__muted" data-figure="challenges-done">
+        <span className="home-aside home-muted" data-figure="challenges-done">
           {`${done}/${challenges.length} ${t.common.completed}`}
         </span>
       </header>
@@ -31,7 +31,7 @@ export function MonthlyChallengesCard({
                 {c.badgeIcon}
               </span>
               {c.isProrated && c.adaptationNote && (
-                <span className="home-pill home-pill--calm">{`✨ ${c.adaptationNote}`}</span>
+                <span className="profile-badge home-badge--calm">{`✨ ${c.adaptationNote}`}</span>
               )}
               <span className="home-challenge__state" data-field="challenge-state">
                 {c.isCompleted ? `✓ ${t.common.done}` : `${c.progressPct}%`}
@@ -42,7 +42,7 @@ export function MonthlyChallengesCard({
             <span className="home-challenge__figure" data-field="challenge-figure">
               {`${c.currentValue} / ${c.targetValue} ${c.unit}`}
               {c.isProrated && c.originalTarget !== undefined && (
-                <span className="home-card__muted">{` ${texts.challengeBase(c.originalTarget, c.unit)}`}</span>
+                <span className="home-muted">{` ${texts.challengeBase(c.originalTarget, c.unit)}`}</span>
               )}
             </span>
             <div className="home-bar">

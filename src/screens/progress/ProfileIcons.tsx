@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 
-/** The profile's line glyphs, drawn in the text colour. */
+/** The profile's and the home screen's line glyphs, drawn in the text colour. */
 export type ProfileIconName =
-  'settings' | 'chevron' | 'edit' | 'streak' | 'copy' | 'check' | 'open' | 'revoke';
+  'settings' | 'chevron' | 'edit' | 'streak' | 'copy' | 'check' | 'open' | 'revoke' | 'play' | 'pocket';
 
 const PATHS: Record<ProfileIconName, ReactNode> = {
   settings: (
@@ -25,6 +25,13 @@ const PATHS: Record<ProfileIconName, ReactNode> = {
   check: <path d="M20 6 9 17l-5-5" />,
   open: <path d="M15 3h6v6M10 14 21 3M18 13v6a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2V8a2 2 0 0 1 2-2h6" />,
   revoke: <path d="M3 6h18M8 6V4h8v2M19 6l-1 14H6L5 6M10 11v6M14 11v6" />,
+  play: <path d="M7 4v16l13-8z" />,
+  pocket: (
+    <>
+      <rect x="6" y="2" width="12" height="20" rx="2" />
+      <path d="M11 18h2" />
+    </>
+  ),
 };
 
 export function ProfileIcon({ name, size = 16 }: { name: ProfileIconName; size?: number }) {

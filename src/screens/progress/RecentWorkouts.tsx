@@ -31,8 +31,8 @@ export function RecentWorkouts({
   t,
 }: RecentWorkoutsProps) {
   return (
-    <section className="home-card" data-section="recent">
-      <header className="home-card__header">
+    <section className="profile-card" data-section="recent">
+      <header className="profile-card__header">
         <h3>{t.home.recentActivities}</h3>
         {activities.length > 0 && (
           <button type="button" className="home-link" data-action="view-history" onClick={onGoHistory}>
@@ -125,13 +125,13 @@ function GettingStarted({ actions, locale }: { actions: Record<StartWay, () => v
             <article key={way} className="home-way" data-way={way}>
               <div className="home-way__top">
                 <span aria-hidden="true">{sign}</span>
-                <span className="home-pill">{card.pill}</span>
+                <span className="profile-badge">{card.pill}</span>
               </div>
               <strong>{card.title}</strong>
               <p>{card.text}</p>
               <button
                 type="button"
-                className="home-button"
+                className="profile-button"
                 data-action={`start-${way}`}
                 onClick={actions[way]}
               >
