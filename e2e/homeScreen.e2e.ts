@@ -135,6 +135,8 @@ describe('the home screen in Chromium', () => {
     expect(await page.locator('[data-way]').count()).toBe(3);
     expect(await text('[data-field="level-title"]')).toBe('Level 1 · Novice');
     await page.screenshot({ path: `${OUT}/home-en-light-empty.png`, fullPage: true });
+    await page.getByRole('button', { name: 'Import Archive' }).click();
+    await page.locator('[data-screen="EcosystemMigrationModal"]').waitFor();
 
     const jog = workout('jog', 'First park jog', '2026-03-03T15:00:00.000Z', {
       distance_m: 2400,

@@ -240,14 +240,21 @@ describe('HomeView', () => {
     ]);
   });
 
-  it('never divides by a weekly goal of 0 km and shows a pro-rated week', () => {
+  it('never divides by a weekly goal of 0 km, and marks a pro-rated first week', () => {
+    const sportRing = () => document.querySelector<HTMLElement>('[data-ring="sport"]');
     renderHome([run('a', 0, { distance_m: 500 })], {
-      settings: {
-        weekly_goals: { ...defaultSettings.weekly_goals, running_km: 0 },
-        installed_at_utc: new Date(NOW - DAY).toISOString(),
-      },
+      settings: { weekly_goals: { ...defaultSettings.weekly_goals, running_km: 0 } },
     });
-    expect(document.querySelector<HTMLElement>('[data-ring="sport"]')?.dataset.percent).toBe('50');
+    expect(sportRing()?.textContent).toBe('0.5/0');
+    expect(sportRing()?.dataset.percent).toBe('50');
+    expect(document.querySelector('[data-pill="kickstart"]')).toBeNull();
+    cleanup();
+    // Installed on Tuesday of this week: 6 of 7 days left, so 17 km of 20.
+    renderHome([run('a', 0, { distance_m: 8500 })], {
+      settings: { installed_at_utc: new Date(NOW - DAY).toISOString() },
+    });
+    expect(sportRing()?.textContent).toBe('8.5/17');
+    expect(sportRing()?.dataset.percent).toBe('50');
     expect(document.querySelector('[data-pill="kickstart"]')?.textContent).toBe('Kickstart Week');
   });
 
