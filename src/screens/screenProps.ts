@@ -100,11 +100,13 @@ export interface RecordViewProps extends EngineState {
 
 export interface HistoryViewProps {
   activities: Activity[];
-  locale: Locale;
+  /** Without it, the inline texts follow the dictionary's language where they can. */
+  locale?: Locale;
   t: TextDictionary;
   settings: UserSettings;
   onSelectActivity: (activity: Activity) => void;
-  onOpenMigration: () => void;
+  /** Without it, the screen offers no import. */
+  onOpenMigration?: () => void;
   onUpdateSettings: UpdateSettings;
 }
 
