@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { readStore, waitForStoredSettings } from './support/appDatabase';
 import { launchBrowser, watchPageErrors } from './support/browser';
+import { detailShowsTitle } from './support/detailScreen';
 import { type LocalTileServer, routeTileServer, startTileServer } from './support/tileServer';
 
 const OUT = '.test-output';
@@ -126,16 +127,6 @@ async function watchGrow(page: Page, distance: string, duration: string): Promis
   const s0 = await seconds(page, duration);
   await expect.poll(() => seconds(page, duration), { timeout: 10_000 }).toBeGreaterThan(s0);
   await expect.poll(() => km(page, distance), { timeout: 15_000 }).toBeGreaterThan(km0);
-}
-
-/** Whether the activity detail screen shows the title: in its text, or held by its title field. */
-function detailShowsTitle(page: Page, title: string): Promise<boolean> {
-  return page.evaluate((wanted) => {
-    const detail = document.querySelector('[data-screen="ActivityDetailView"]');
-    if (!detail) return false;
-    const fields = [...detail.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')];
-    return (detail.textContent ?? '').includes(wanted) || fields.some((field) => field.value === wanted);
-  }, title);
 }
 
 interface StoredActivity {

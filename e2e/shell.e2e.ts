@@ -93,7 +93,8 @@ const RUN = {
   state: 'finalized',
   version: 1,
   sport: 'running',
-  started_at_utc: '2026-03-02T07:00:00.000Z',
+  // A day ago: inside the history's opening period, the last 30 days.
+  started_at_utc: new Date(Date.now() - 86_400_000).toISOString(),
   distance_m: 5000,
 };
 

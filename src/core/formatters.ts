@@ -57,20 +57,35 @@ function dateLocale(locale: string): string {
 }
 
 function formatDate(text: string, locale: string, options: Intl.DateTimeFormatOptions): string {
-  if (typeof text !== 'string') return '';
-  const ms = Date.parse(text);
-  if (!Number.isFinite(ms)) return text;
-  return new Intl.DateTimeFormat(dateLocale(locale), options).format(ms);
+  return dateFormatter(locale, options)(text);
 }
 
-/** Day, short month, year and (by default) hh:mm in the device's zone; unreadable text comes back unchanged. */
-export function formatDateTime(text: string, locale: string, withTime = true): string {
-  return formatDate(text, locale, {
+/** One formatter made up front, in the device's zone at this call, for text after text. */
+function dateFormatter(locale: string, options: Intl.DateTimeFormatOptions): (text: string) => string {
+  const format = new Intl.DateTimeFormat(dateLocale(locale), options);
+  return (text) => {
+    if (typeof text !== 'string') return '';
+    const ms = Date.parse(text);
+    return Number.isFinite(ms) ? format.format(ms) : text;
+  };
+}
+
+/**
+ * `formatDateTime` for many texts in a row (a long list): making the
+ * formatter costs far more than using it, so it is made once here.
+ */
+export function dateTimeFormatter(locale: string, withTime = true): (text: string) => string {
+  return dateFormatter(locale, {
     day: 'numeric',
     month: 'short',
     year: 'numeric',
     ...(withTime ? { hour: '2-digit', minute: '2-digit' } : {}),
   });
+}
+
+/** Day, short month, year and (by default) hh:mm in the device's zone; unreadable text comes back unchanged. */
+export function formatDateTime(text: string, locale: string, withTime = true): string {
+  return dateTimeFormatter(locale, withTime)(text);
 }
 
 /** Day and short month only ("5 янв.", "Jan 5"). */

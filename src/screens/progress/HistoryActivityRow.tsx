@@ -1,10 +1,5 @@
-import {
-  formatDateTime,
-  formatDuration,
-  formatKm,
-  formatPace,
-  primaryMetricDisplay,
-} from '../../core/formatters';
+import { memo } from 'react';
+import { formatDuration, formatKm, formatPace, primaryMetricDisplay } from '../../core/formatters';
 import { sportLabel } from '../../core/labels';
 import type { Activity } from '../../core/model';
 import { SportIcon } from '../../core/SportIcon';
@@ -19,8 +14,8 @@ const GAP_MIN_CLIMB_M = 20;
 export interface HistoryActivityRowProps {
   activity: Activity;
   t: TextDictionary;
-  /** Dates and the sport's figure; `ru` or `en`. */
-  locale: string;
+  /** `formatDateTime` of a start in the screen's locale. */
+  formatStart: (startedAtUtc: string) => string;
   /** The settings switch; only `false` turns the badge off. */
   gradeAdjustedPaceEnabled: boolean | undefined;
   gapTooltip: string;
@@ -37,11 +32,14 @@ export function gapBadgePace(
   return activity.elevation_gain_m >= GAP_MIN_CLIMB_M ? gap : null;
 }
 
-/** One workout of the history list; a tap opens its detail. */
-export function HistoryActivityRow({
+/**
+ * One workout of the history list; a tap opens its detail. Memoised: a scroll
+ * of the list renders only the rows that come into the page.
+ */
+export const HistoryActivityRow = memo(function HistoryActivityRow({
   activity: a,
   t,
-  locale,
+  formatStart,
   gradeAdjustedPaceEnabled,
   gapTooltip,
   onSelect,
@@ -56,7 +54,7 @@ export function HistoryActivityRow({
       <span className="history-row__main">
         <span className="history-row__title">{a.title}</span>
         <span className="history-row__meta">
-          {formatDateTime(a.started_at_utc, locale)} · {sportLabel(a.sport, t)}
+          {formatStart(a.started_at_utc)} · {sportLabel(a.sport, t)}
           {a.verification_status === 'verified' && (
             <span className="history-badge history-badge--ok"> ✓ {t.detail.verifiedBadge}</span>
           )}
@@ -88,4 +86,4 @@ export function HistoryActivityRow({
       </span>
     </button>
   );
-}
+});

@@ -14,15 +14,15 @@ export function StreakBanner({
 }) {
   return (
     <section className="history-card history-streak" data-frozen={streak.isFrozen}>
-      <div className="history-streak__body">
+      <div className="history-streak__head">
         <p className="history-streak__count">
           <span>{x.streak}</span>{' '}
           <strong>{formatWeekCount(streak.streakWeeks, russian ? 'ru' : 'en')}</strong>
           {streak.isFrozen && <span className="history-pill history-pill--frost">{x.restFreeze}</span>}
         </p>
-        <p className="history-streak__message">{russian ? streak.messageRu : streak.messageEn}</p>
+        <span className="history-pill history-streak__gentle">{x.gentleMode}</span>
       </div>
-      <span className="history-pill history-streak__gentle">{x.gentleMode}</span>
+      <p className="history-streak__message">{russian ? streak.messageRu : streak.messageEn}</p>
     </section>
   );
 }

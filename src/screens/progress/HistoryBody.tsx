@@ -1,4 +1,5 @@
 import { type ReactNode, useMemo } from 'react';
+import { dateTimeFormatter } from '../../core/formatters';
 import type { Activity } from '../../core/model';
 import type { TextDictionary } from '../../i18n/types';
 import { nowMs } from '../../platform/clock';
@@ -65,7 +66,7 @@ export function HistoryBody(props: HistoryBodyProps) {
     () => (view === 'calendar' ? buildMonthCalendar(listed, nowMs(), locale) : null),
     [view, listed, locale],
   );
-  const rowLocale = locale ?? 'en';
+  const formatStart = useMemo(() => dateTimeFormatter(locale ?? 'en'), [locale]);
 
   let main: ReactNode;
   if (calendar) {
@@ -101,7 +102,7 @@ export function HistoryBody(props: HistoryBodyProps) {
           <HistoryActivityRow
             activity={activity}
             t={t}
-            locale={rowLocale}
+            formatStart={formatStart}
             gradeAdjustedPaceEnabled={props.gradeAdjustedPaceEnabled}
             gapTooltip={flagTexts.gapTooltip}
             onSelect={onSelectActivity}

@@ -77,7 +77,8 @@ function hasRecoveryCodes(settings: UserSettings): boolean {
   return !!settings.security_backup_codes?.length && !!settings.security_backup_codes_salt;
 }
 
-function LockIcon() {
+/** The padlock of the history lock. */
+export function LockIcon() {
   return (
     <svg
       aria-hidden="true"

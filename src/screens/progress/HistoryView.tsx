@@ -2,7 +2,7 @@ import { useState } from 'react';
 import type { HistoryViewProps } from '../screenProps';
 import { HistoryBody } from './HistoryBody';
 import { HistoryHeader, type HistoryLayout } from './HistoryHeader';
-import { HistoryPinLockModal, isHistoryPinActive } from './HistoryPinLockModal';
+import { HistoryPinLockModal, isHistoryPinActive, LockIcon } from './HistoryPinLockModal';
 import type { HistoryPeriod, HistorySportFilter } from './historyFilters';
 import { historyTexts } from './historyTexts';
 import './historyView.css';
@@ -43,6 +43,9 @@ export default function HistoryView(props: HistoryViewProps) {
       />
       {locked ? (
         <div className="history-card history-locked">
+          <span className="history-locked__icon">
+            <LockIcon />
+          </span>
           <h3 className="history-card__title">{flagTexts.lockedTitle}</h3>
           <p>{flagTexts.lockedText}</p>
           <button
