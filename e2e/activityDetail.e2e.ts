@@ -77,6 +77,8 @@ function sectionOrder(page: Page): Promise<string[]> {
 /** Opens a workout through the shell's own selection: its row in the history list, named by its title. */
 async function openFromHistory(page: Page, title: string): Promise<void> {
   await page.locator('[data-mobile-bottom-nav="true"] [data-tab="history"]').click();
+  // The seeded workouts are older than the history's opening period, the last 30 days.
+  await page.locator('[data-period="all"]').click();
   await page.getByRole('button', { name: title }).click();
   await detail(page).waitFor();
 }
@@ -216,6 +218,7 @@ describe.each(LANGUAGES)('activity detail ($tag)', (language) => {
 it('on a wide screen the two charts stand side by side, in both themes', async () => {
   const { page } = await openApp('en-US', 1280);
   await page.locator('.sidebar [data-tab="history"]').click();
+  await page.locator('[data-period="all"]').click();
   await page.getByRole('button', { name: RUN.activity.title }).click();
   await detail(page).locator('[data-chart="elevation"] path').first().waitFor();
   const [speed, elevation] = await Promise.all(

@@ -49,6 +49,8 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 /** Taps the workout's row in the history list (named by its title); resolves with the time to the painted charts. */
 async function openDetail(page: Page, title: string): Promise<number> {
   await page.locator('[data-mobile-bottom-nav="true"] [data-tab="history"]').click();
+  // The seeded workouts are older than the history's opening period, the last 30 days.
+  await page.locator('[data-period="all"]').click();
   const row = await page.getByRole('button', { name: title, exact: true }).elementHandle();
   if (!row) throw new Error(`no history row for ${title}`);
   return row.evaluate(

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useId } from 'react';
 import { formatDuration, formatKm, formatPace, primaryMetricDisplay } from '../../core/formatters';
 import { sportLabel } from '../../core/labels';
 import type { Activity } from '../../core/model';
@@ -46,14 +46,25 @@ export const HistoryActivityRow = memo(function HistoryActivityRow({
 }: HistoryActivityRowProps) {
   const metric = primaryMetricDisplay(a.sport, a.avg_pace_sec_km, a.avg_speed_mps, t);
   const gap = gapBadgePace(a, gradeAdjustedPaceEnabled);
+  const id = useId();
+  // Named by its title (when it has one), the rest of the row as its description.
   return (
-    <button type="button" className="history-row" data-action="open-activity" onClick={() => onSelect(a)}>
+    <button
+      type="button"
+      className="history-row"
+      data-action="open-activity"
+      aria-labelledby={a.title ? `${id}title` : undefined}
+      aria-describedby={`${id}meta ${id}figures`}
+      onClick={() => onSelect(a)}
+    >
       <span className="history-row__icon">
         <SportIcon sport={a.sport} className="history-icon" />
       </span>
       <span className="history-row__main">
-        <span className="history-row__title">{a.title}</span>
-        <span className="history-row__meta">
+        <span id={`${id}title`} className="history-row__title">
+          {a.title}
+        </span>
+        <span id={`${id}meta`} className="history-row__meta">
           {formatStart(a.started_at_utc)} · {sportLabel(a.sport, t)}
           {a.verification_status === 'verified' && (
             <span className="history-badge history-badge--ok"> ✓ {t.detail.verifiedBadge}</span>
@@ -64,7 +75,7 @@ export const HistoryActivityRow = memo(function HistoryActivityRow({
           {a.origin === 'simulated' && <span className="history-badge"> · {t.common.simulated}</span>}
         </span>
       </span>
-      <span className="history-row__figures">
+      <span id={`${id}figures`} className="history-row__figures">
         <span className="history-row__distance">
           {formatKm(a.distance_m, 2)} {t.common.km}
         </span>

@@ -156,7 +156,10 @@ describe('the list, its filters and totals', () => {
 
   it('opens the tapped workout and offers the import when the period is empty', () => {
     const { props } = show();
-    fireEvent.click(screen.getByRole('button', { name: /Evening Ride/ }));
+    // Named by its title, described by the rest of the row.
+    fireEvent.click(
+      screen.getByRole('button', { name: 'Evening Ride', description: /^Mar 16, 2026.*Cycling.*30\.50 km/ }),
+    );
     expect(props.onSelectActivity).toHaveBeenCalledWith(ride);
     click('[data-sport="skating"]');
     expect(q('.history-empty')?.textContent).toContain('No workouts in this period');
