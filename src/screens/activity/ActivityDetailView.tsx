@@ -6,9 +6,12 @@ import { type TrackColorMode, TrackMap } from '../../maps/TrackMap';
 import type { ActivityDetailViewProps, Theme } from '../screenProps';
 import { TrackProfileCharts } from './AnalyticsCharts';
 import { type DetailSectionId, visibleDetailSections } from './detailSections';
+import { ShareIcon } from './ShareIcon';
+import { ShareStudio } from './ShareStudio';
 import { highlightPointAt } from './trackPoints';
 import { useActivityDetailState } from './useActivityDetailState';
 import { useDetailFigures } from './useDetailFigures';
+import { useShareStudio } from './useShareStudio';
 import './activityDetail.css';
 
 const NONE: readonly never[] = [];
@@ -26,7 +29,15 @@ function Section({ id, children }: { id: DetailSectionId | string; children?: Re
   );
 }
 
-const HeaderRow = memo(function HeaderRow({ t, onBack }: { t: TextDictionary; onBack: () => void }) {
+const HeaderRow = memo(function HeaderRow({
+  t,
+  onBack,
+  onShare,
+}: {
+  t: TextDictionary;
+  onBack: () => void;
+  onShare: () => void;
+}) {
   return (
     <Section id="header-row">
       <div className="detail-header-row">
@@ -41,6 +52,10 @@ const HeaderRow = memo(function HeaderRow({ t, onBack }: { t: TextDictionary; on
             />
           </svg>
           {t.detail.backToHistory}
+        </button>
+        <button type="button" className="detail-share" data-action="share" onClick={onShare}>
+          <ShareIcon name="share" />
+          {t.detail.shareRun}
         </button>
       </div>
     </Section>
@@ -83,15 +98,27 @@ const TrackMapSection = memo(function TrackMapSection(props: TrackMapSectionProp
 export default function ActivityDetailView({
   activity,
   theme,
+  locale,
   t,
+  defaultTrimMeters,
   allActivities,
   settings,
   onBack,
   onUpdateActivity,
+  onShareCreated,
 }: ActivityDetailViewProps) {
   const figures = useDetailFigures(activity, allActivities, settings, t);
   const { trackPoints } = figures;
   const detail = useActivityDetailState(activity, trackPoints.length, onUpdateActivity);
+  const studio = useShareStudio({
+    activity,
+    titleDraft: detail.titleDraft,
+    notesDraft: detail.notesDraft,
+    locale,
+    defaultTrimMeters,
+    quietSharing: figures.quietSharing,
+    onShareCreated,
+  });
   const sections = visibleDetailSections({
     activity,
     trackPointCount: trackPoints.length,
@@ -107,7 +134,7 @@ export default function ActivityDetailView({
   const render = (id: DetailSectionId): ReactNode => {
     switch (id) {
       case 'header-row':
-        return <HeaderRow key={id} t={t} onBack={onBack} />;
+        return <HeaderRow key={id} t={t} onBack={onBack} onShare={studio.openStudio} />;
       case 'summary-card':
         return (
           <Section key={id} id={id}>
@@ -160,6 +187,16 @@ export default function ActivityDetailView({
     <div className="activity-detail" data-screen="ActivityDetailView" data-theme={theme}>
       {sections.map(render)}
       {/* Overlays by their open flags: delete confirmation, share studio, treadmill and race calibration. */}
+      {studio.open && (
+        <ShareStudio
+          studio={studio}
+          trackPointCount={trackPoints.length}
+          quietSharing={figures.quietSharing}
+          theme={theme}
+          locale={locale}
+          t={t}
+        />
+      )}
     </div>
   );
 }
