@@ -4,7 +4,7 @@ import type { TextDictionary } from '../../i18n/types';
 import { TrackMap } from '../../maps/TrackMap';
 import type { Locale, Theme } from '../screenProps';
 import { ShareIcon } from './ShareIcon';
-import { type ShareOptions, TRIM_CHOICES_M } from './shareProjection';
+import { TRIM_CHOICES_M } from './shareProjection';
 import { shareText } from './shareTexts';
 import type { ShareStudioState } from './useShareStudio';
 import './shareStudio.css';
@@ -106,7 +106,7 @@ function ShareForm({ studio, trackPointCount, quietSharing, theme, locale, t }: 
               type="checkbox"
               data-option={key}
               checked={options[key]}
-              onChange={(event) => setOption(key as keyof ShareOptions, event.target.checked)}
+              onChange={(event) => setOption(key, event.target.checked)}
             />
             <span>{t.share[label]}</span>
           </label>
