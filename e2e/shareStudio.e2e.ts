@@ -76,6 +76,8 @@ describe('share studio and public page in Chromium', () => {
     await sharer.page.getByTestId('app-shell').waitFor();
     await seedWorkouts(sharer.page, [RUN]);
     await sharer.page.locator('[data-mobile-bottom-nav="true"] [data-tab="history"]').click();
+    // The seeded run is older than the history's opening period, the last 30 days.
+    await sharer.page.locator('[data-period="all"]').click();
     await sharer.page.getByRole('button', { name: HOSTILE_TITLE }).click();
     await sharer.page.getByRole('button', { name: 'Поделиться' }).click();
 
