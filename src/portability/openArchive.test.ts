@@ -361,4 +361,14 @@ describe('archiveBaseName', () => {
     const activity = { id: '3f2a9c10-0000', title, started_at_utc: started } as Activity;
     expect(archiveBaseName(activity)).toBe(expected);
   });
+
+  it.each([
+    ['../../etc/x', '3f2a9c10', 'run_3f2a9c'],
+    ['2024/05/01', '3f2a9c10', 'run_3f2a9c'],
+    ['2024-05-01T06:30:00Z', '../a/b', '2024-05-01_run____a_b'],
+  ])('keeps a restored start %j and id %j inside the folder: %s', (started, id, expected) => {
+    const name = archiveBaseName({ id, title: 'Run', started_at_utc: started } as Activity);
+    expect(name).toBe(expected);
+    expect(name).not.toMatch(/[/\\]|\.\./);
+  });
 });
