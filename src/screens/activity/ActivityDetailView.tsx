@@ -5,7 +5,13 @@ import type { TextDictionary } from '../../i18n/types';
 import { type TrackColorMode, TrackMap } from '../../maps/TrackMap';
 import type { ActivityDetailViewProps, Theme } from '../screenProps';
 import { TrackProfileCharts } from './AnalyticsCharts';
+import { CorrectionOverlays } from './corrections/CorrectionOverlays';
+import { FinishSnapCard } from './corrections/FinishSnapCard';
+import { InterferenceFilterCard } from './corrections/InterferenceFilterCard';
+import { TreadmillCalibrationCard } from './corrections/TreadmillCalibrationCard';
+import { useDetailCorrections } from './corrections/useDetailCorrections';
 import { type DetailSectionId, visibleDetailSections } from './detailSections';
+import { RawTelemetryBox } from './rawTelemetry/RawTelemetryBox';
 import { ShareIcon } from './ShareIcon';
 import { ShareStudio } from './ShareStudio';
 import { highlightPointAt } from './trackPoints';
@@ -119,6 +125,14 @@ export default function ActivityDetailView({
     quietSharing: figures.quietSharing,
     onShareCreated,
   });
+  const corrections = useDetailCorrections({
+    activity,
+    trackPoints,
+    rawPoints: detail.rawPoints,
+    settings,
+    locale,
+    onUpdateActivity,
+  });
   const sections = visibleDetailSections({
     activity,
     trackPointCount: trackPoints.length,
@@ -166,6 +180,44 @@ export default function ActivityDetailView({
             />
           </Section>
         );
+      case 'treadmill-calibration':
+        return (
+          <Section key={id} id={id}>
+            <TreadmillCalibrationCard
+              locale={locale}
+              message={corrections.treadmill.message}
+              onOpen={() => corrections.treadmill.setOpen(true)}
+            />
+          </Section>
+        );
+      case 'finish-snap':
+        return (
+          <Section key={id} id={id}>
+            <FinishSnapCard
+              record={activity.finish_snapped_record}
+              locale={locale}
+              t={t}
+              message={corrections.snapMessage}
+              onSnap={corrections.handleFinishSnap}
+            />
+          </Section>
+        );
+      case 'interference-filter':
+        return (
+          <Section key={id} id={id}>
+            <InterferenceFilterCard
+              activity={activity}
+              locale={locale}
+              t={t}
+              rawCount={detail.rawCount}
+              filtering={corrections.filtering}
+              healingMessage={corrections.healingMessage}
+              raceMessage={corrections.race.message}
+              onFilter={corrections.handleInterferenceFilter}
+              onOpenRaceCalibration={() => corrections.race.setOpen(true)}
+            />
+          </Section>
+        );
       case 'splits-and-tools':
         return (
           <Section key={id} id={id}>
@@ -174,7 +226,18 @@ export default function ActivityDetailView({
               <Section id="notes" />
               <Section id="exports" />
               {hasShoes && <Section id="shoe" />}
-              <Section id="raw-telemetry" />
+              <Section id="raw-telemetry">
+                <RawTelemetryBox
+                  locale={locale}
+                  audit={corrections.rawAudit}
+                  rawCount={detail.rawCount}
+                  trackPointCount={trackPoints.length}
+                  algorithmLabel={figures.algorithmLabel}
+                  reprocessing={corrections.reprocessing}
+                  message={corrections.reprocessMessage}
+                  onReprocess={corrections.handleReprocess}
+                />
+              </Section>
             </div>
           </Section>
         );
@@ -197,6 +260,7 @@ export default function ActivityDetailView({
           t={t}
         />
       )}
+      <CorrectionOverlays activity={activity} locale={locale} t={t} corrections={corrections} />
     </div>
   );
 }

@@ -9,6 +9,7 @@ export type DetailSectionId =
   | 'header-row'
   | 'summary-card'
   | 'no-track'
+  | 'treadmill-calibration'
   | 'track-analysis'
   | 'charts'
   | 'gps-quality'
@@ -21,7 +22,10 @@ export type DetailSectionId =
   | 'splits-and-tools';
 
 export interface DetailSectionInputs {
-  activity: Pick<Activity, 'environment' | 'cadence_lock_detected' | 'finish_snapped_record' | 'distance_m'>;
+  activity: Pick<
+    Activity,
+    'environment' | 'discipline' | 'cadence_lock_detected' | 'finish_snapped_record' | 'distance_m'
+  >;
   trackPointCount: number;
   hasRouteFamiliarity: boolean;
   insightCount: number;
@@ -47,6 +51,8 @@ export function visibleDetailSections({
     ['header-row', true],
     ['summary-card', true],
     ['no-track', !tracked],
+    // A treadmill run's calibration stands under the indoor card.
+    ['treadmill-calibration', activity.discipline === 'treadmill'],
     ['track-analysis', tracked],
     ['charts', n >= 3],
     ['gps-quality', tracked],
