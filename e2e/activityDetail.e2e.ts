@@ -202,6 +202,7 @@ describe.each(LANGUAGES)('activity detail ($tag)', (language) => {
       'header-row',
       'summary-card',
       'no-track',
+      'treadmill-calibration',
       'track-integrity',
       'finish-snap',
       'splits-and-tools',

@@ -244,6 +244,20 @@ describe('sections', () => {
       ['header-row', 'summary-card', 'no-track', 'track-integrity', 'splits-and-tools'],
     ],
     [
+      'a treadmill run: its calibration under the indoor card',
+      { environment: 'indoor', discipline: 'treadmill' },
+      0,
+      {},
+      [
+        'header-row',
+        'summary-card',
+        'no-track',
+        'treadmill-calibration',
+        'track-integrity',
+        'splits-and-tools',
+      ],
+    ],
+    [
       'two points: a map, no charts',
       {},
       2,

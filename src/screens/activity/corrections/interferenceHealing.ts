@@ -12,13 +12,21 @@ const DEFAULT_HEIGHT_CM = 175;
 const DEFAULT_ACCURACY_M = 5;
 
 /** A healed point in the stored form of a processed point: the step-derived mark only where it applies. */
-function processedPoint(point: HealedTrackPoint): ProcessedPoint {
-  const { is_approximated, h_acc_m, ...rest } = point;
-  return {
-    ...rest,
-    h_acc_m: h_acc_m ?? DEFAULT_ACCURACY_M,
-    ...(is_approximated ? { is_approximated: true as const } : {}),
+function processedPoint(healed: HealedTrackPoint): ProcessedPoint {
+  const point: ProcessedPoint = {
+    utc_ms: healed.utc_ms,
+    elapsed_ms: healed.elapsed_ms,
+    lat: healed.lat,
+    lng: healed.lng,
+    alt_m: healed.alt_m,
+    distance_m: healed.distance_m,
+    speed_mps: healed.speed_mps,
+    pace_sec_km: healed.pace_sec_km,
+    h_acc_m: healed.h_acc_m ?? DEFAULT_ACCURACY_M,
+    reconstruction_type: healed.reconstruction_type,
   };
+  if (healed.is_approximated) point.is_approximated = true;
+  return point;
 }
 
 /**
