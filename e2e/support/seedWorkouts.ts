@@ -121,7 +121,8 @@ export function syntheticWorkout(options: SyntheticWorkoutOptions): SyntheticWor
         session_id: id,
         seq: i + 1,
         utc_ms: p.utc_ms,
-        monotonic_ms: i * 1000,
+        // The monotonic clock counts from the page's load, a while before the first fix.
+        monotonic_ms: 10_000 + i * 1000,
         lat: p.lat,
         lng: p.lng,
         alt_m: p.alt_m,
