@@ -149,6 +149,29 @@ describe('finish snap', () => {
     expect(document.querySelector('[data-action="snap-5k"]')).toBeNull();
   });
 
+  it('the boundary message goes after 5 s, the snap’s own after 6 s', async () => {
+    vi.useFakeTimers();
+    try {
+      show(run(5010));
+      await act(async () => undefined);
+      click('[data-action="snap-10k"]');
+      await act(async () => undefined);
+      act(() => vi.advanceTimersByTime(4999));
+      expect(message('snap')).toMatch(/^Distance 5\.01 km/);
+      act(() => vi.advanceTimersByTime(1));
+      expect(message('snap')).toBeNull();
+
+      click('[data-action="snap-5k"]');
+      await act(async () => undefined);
+      act(() => vi.advanceTimersByTime(5999));
+      expect(message('snap')).toMatch(/^Anti-Strava Tax/);
+      act(() => vi.advanceTimersByTime(1));
+      expect(message('snap')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('one correction at a time: a second tap while the first is saving is ignored', async () => {
     const { onUpdateActivity } = show(run(5010));
     let finish!: () => void;
