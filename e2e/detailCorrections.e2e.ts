@@ -61,6 +61,8 @@ const detail = (page: Page) => page.locator('[data-screen="ActivityDetailView"]'
 /** Opens a workout through its row in the history list. */
 async function openFromHistory(page: Page, title: string): Promise<void> {
   await page.locator('[data-mobile-bottom-nav="true"] [data-tab="history"]').click();
+  // The seeded workouts are older than the history's opening period.
+  await page.locator('[data-period="all"]').click();
   await page.getByRole('button', { name: title }).click();
   await detail(page).waitFor();
 }
