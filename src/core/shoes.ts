@@ -18,13 +18,21 @@ const DEFAULT_LIFE_KM = 650;
 const MIN_LIFE_KM = 100;
 const WARNING_SIGN = '\u26A0\uFE0F';
 
-function usedKm(shoe: Shoe): number {
+/**
+ * The distance run in a shoe, m: `total_distance_m`, or on an older record
+ * `currentMileageKm` × 1000, else 0 (never NaN).
+ */
+export function shoeMileageM(shoe: Shoe): number {
   let metres: number;
   if (shoe.total_distance_m !== undefined && shoe.total_distance_m !== null)
     metres = Number(shoe.total_distance_m);
   else if (shoe.currentMileageKm) metres = Number(shoe.currentMileageKm) * 1000;
   else metres = 0;
-  return Number.isFinite(metres) ? metres / 1000 : 0;
+  return Number.isFinite(metres) ? metres : 0;
+}
+
+function usedKm(shoe: Shoe): number {
+  return shoeMileageM(shoe) / 1000;
 }
 
 function lifeKm(shoe: Shoe): number {
