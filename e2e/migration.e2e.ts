@@ -49,9 +49,11 @@ async function openApp(locale: 'en-US' | 'ru-RU' = 'en-US'): Promise<Page> {
 const dialog = (page: Page) => page.locator('[data-screen="EcosystemMigrationModal"]');
 const inDialog = (page: Page, selector: string) => dialog(page).locator(selector);
 
+/** The history screen over all time (the imported workouts are years old). */
 async function openHistory(page: Page): Promise<void> {
   await page.locator('[data-mobile-bottom-nav="true"] [data-tab="history"]').click();
   await page.locator('[data-screen="HistoryView"]').waitFor();
+  await page.locator('[data-screen="HistoryView"] [data-period="all"]').click();
 }
 
 /** Opens the migration dialog the way a runner does: from the history screen. */
@@ -74,9 +76,18 @@ async function openLists(page: Page): Promise<void> {
   while ((await folded.count()) > 0) await folded.first().click();
 }
 
-/** The titles the history screen lists, one button per workout. */
-function historyTitles(page: Page): Promise<string[]> {
-  return page.locator('[data-screen="HistoryView"] [data-activity-id]').allTextContents();
+/**
+ * The titles the history screen lists, one row per workout. The list keeps
+ * only the rows near the viewport, so the page is made tall enough for all.
+ */
+async function historyTitles(page: Page): Promise<string[]> {
+  const size = page.viewportSize() ?? { width: 390, height: 844 };
+  await page.setViewportSize({ width: size.width, height: 6000 });
+  try {
+    return await page.locator('[data-screen="HistoryView"] .history-row__title').allTextContents();
+  } finally {
+    await page.setViewportSize(size);
+  }
 }
 
 async function pickArchiveFiles(page: Page): Promise<void> {
