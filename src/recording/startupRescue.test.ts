@@ -262,6 +262,26 @@ describe('rescueCrashedWorkouts: sessions silent for more than 6 hours', () => {
     expect(readEmergencyVault()).toEqual([]);
   });
 
+  it.each([
+    ['an abandoned workout', false],
+    ['a workout already stored', true],
+  ])('leaves the session the engine still records alone: %s', async (_name, alreadyStored) => {
+    if (alreadyStored) await saveActivity(fixtureActivity({ id: 'running', distance_m: 8000 }));
+    await abandonedSession('running', 12, overSix);
+    await stagePendingCommit(fixtureSession('cut'), [], fixtureActivity({ id: 'cut' }));
+
+    const rescued = await rescueCrashedWorkouts({ skipSessionId: 'running' });
+    // Cut-off commits are still rescued; only the running session is skipped.
+    expect(rescued.map((s) => s.activity_id)).toEqual(['cut']);
+    expect(await loadActiveSession()).toMatchObject({ activity_id: 'running' });
+    expect(readEmergencyVault().map((a) => a.id)).not.toContain('running');
+    if (!alreadyStored) expect(await getActivity('running')).toBeUndefined();
+
+    // Another session's id protects nothing.
+    expect((await rescueCrashedWorkouts({ skipSessionId: 'other' })).length).toBe(alreadyStored ? 0 : 1);
+    expect(await loadActiveSession()).toBeUndefined();
+  });
+
   it('counts heart rates strictly between 30 and 250 only', async () => {
     const rates = [30, 31, 249, 250, 120, 140, 160];
     await storePoints(runPoints('hr', 7, (seq) => ({ heart_rate: rates[seq - 1] })));

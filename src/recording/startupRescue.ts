@@ -219,10 +219,10 @@ export function buildAbandonedSessionActivity(
  * crash, or deleted since), is only cleared: the stored record is never
  * replaced by a reduced copy, and a deleted workout never comes back.
  */
-async function rescueAbandonedSession(): Promise<RescuedWorkoutSummary | null> {
+async function rescueAbandonedSession(skipSessionId: string | null): Promise<RescuedWorkoutSummary | null> {
   try {
     const session = await loadActiveSession();
-    if (!session) return null;
+    if (!session || session.activity_id === skipSessionId) return null;
     const silentHours = (nowMs() - session.last_saved_utc_ms) / 3_600_000;
     if (!(silentHours > ABANDONED_AFTER_HOURS)) return null;
     if (await getActivity(session.activity_id)) {
@@ -242,16 +242,24 @@ async function rescueAbandonedSession(): Promise<RescuedWorkoutSummary | null> {
   }
 }
 
+export interface RescueOptions {
+  /**
+   * The session the recording engine holds right now: however long it has
+   * been paused, it is still being recorded and is neither finalized nor cleared.
+   */
+  skipSessionId?: string | null;
+}
+
 /**
  * Rescues what a crash left: pending commits first, then a session silent
  * for more than 6 hours. Running it twice is harmless: the second run finds
  * nothing left to rescue.
  */
-export async function rescueCrashedWorkouts(): Promise<RescuedWorkoutSummary[]> {
+export async function rescueCrashedWorkouts(options: RescueOptions = {}): Promise<RescuedWorkoutSummary[]> {
   const databaseAvailable = isLocalDatabaseAvailable();
   const rescued = await rescuePendingCommits(databaseAvailable);
   if (databaseAvailable) {
-    const abandoned = await rescueAbandonedSession();
+    const abandoned = await rescueAbandonedSession(options.skipSessionId ?? null);
     if (abandoned) rescued.push(abandoned);
   }
   return rescued;

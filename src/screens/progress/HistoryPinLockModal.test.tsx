@@ -272,6 +272,58 @@ describe('setting a PIN', () => {
   });
 });
 
+describe('changing a PIN', () => {
+  it('asks for the current PIN, then sets the new one in the same dialog and closes only at its end', async () => {
+    const { props } = mount({ mode: 'change' });
+    expect(screen.getByText('History protection', { selector: 'h2' })).toBeTruthy();
+    await tryWrongPin('1111');
+    expect(q('[data-action="unlock-pin"]')).not.toBeNull();
+
+    type(PIN);
+    fireEvent.click(q('[data-action="unlock-pin"]') as HTMLButtonElement);
+    await waitFor(
+      () => expect(q('[data-note="setup-prompt"]')?.textContent).toBe('Choose a PIN (4–6 digits)'),
+      {
+        timeout: 5000,
+      },
+    );
+    expect([errorText(), filled()]).toEqual([null, 0]);
+    expect(props.onUnlockSuccess).not.toHaveBeenCalled();
+    expect(props.onClose).not.toHaveBeenCalled();
+    expect(readPinLockout().failed_attempts).toBe(0);
+
+    type('8642');
+    fireEvent.click(q('[data-action="setup-pin"]') as HTMLButtonElement);
+    type('8642');
+    fireEvent.click(q('[data-action="setup-pin"]') as HTMLButtonElement);
+    await waitFor(() => expect(q('[data-field="shown-recovery-key"]')).not.toBeNull(), { timeout: 5000 });
+    const patch = vi.mocked(props.onUpdateSettings).mock.calls[0][0];
+    expect(patch.history_pin_salt).not.toBe(SALT);
+    expect(patch.history_pin_timeout_minutes).toBe(15);
+    expect(patch).not.toHaveProperty('security_backup_codes');
+    expect(await verifyPin('8642', patch.history_pin_hash as string, patch.history_pin_salt as string)).toBe(
+      true,
+    );
+    expect(props.onClose).not.toHaveBeenCalled();
+
+    fireEvent.click(q('[data-action="key-saved"]') as HTMLButtonElement);
+    expect(props.onUnlockSuccess).toHaveBeenCalledTimes(1);
+    expect(props.onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('ends with the reset when the current PIN is forgotten and the recovery key is used', async () => {
+    const { props } = mount({ mode: 'change' });
+    fireEvent.click(q('[data-action="forgot-pin"]') as HTMLButtonElement);
+    fireEvent.change(q('[data-field="recovery-key"]') as unknown as HTMLInputElement, {
+      target: { value: KEY },
+    });
+    fireEvent.click(q('[data-action="reset-pin"]') as HTMLButtonElement);
+    await waitFor(() => expect(props.onClose).toHaveBeenCalledTimes(1), { timeout: 5000 });
+    expect(props.onUnlockSuccess).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(props.onUpdateSettings).mock.calls[0][0]).toMatchObject({ history_pin_enabled: false });
+  });
+});
+
 describe('recovery', () => {
   function openRecovery(overrides: Partial<HistoryPinLockModalProps> = {}) {
     const view = mount(overrides);

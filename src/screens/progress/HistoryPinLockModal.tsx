@@ -48,7 +48,10 @@ export interface HistoryPinLockModalProps {
   /** The shell's merge-and-save; the dialog waits for the save. */
   onUpdateSettings: UpdateSettings;
   onUnlockSuccess: () => void;
-  /** `setup` opens the set-up; anything else (`unlock`, `change`) the unlock view. */
+  /**
+   * `setup` opens the set-up; anything else (`unlock`, `change`) the unlock
+   * view. With `change` a correct PIN leads on to the set-up of a new one.
+   */
   mode?: string;
   /** Russian for `ru` (the default), English otherwise. */
   locale?: string;
@@ -203,13 +206,26 @@ export function HistoryPinLockModal(props: HistoryPinLockModalProps) {
     onClose();
   };
 
+  // The current PIN is proven (or none is stored): a change goes on to the new PIN.
+  const unlocked = () => {
+    if (mode !== 'change') {
+      succeed();
+      return;
+    }
+    setEntry('');
+    setFirstPin('');
+    setError(null);
+    setStep('enter_new');
+    setView('setup');
+  };
+
   const submitPinUnlock = async () => {
     if (entry.length < MIN_DIGITS) {
       setError(x.pinLength);
       return;
     }
     if (!isHistoryPinActive(settings)) {
-      succeed();
+      unlocked();
       return;
     }
     const before = currentPinLockout(nowMs());
@@ -228,7 +244,7 @@ export function HistoryPinLockModal(props: HistoryPinLockModalProps) {
       if (attempt.success) {
         clearPinLockout();
         setLockoutLeft(0);
-        succeed();
+        unlocked();
         return;
       }
       recordPinFailure(attempt.nextFailedAttempts, attempt.lockoutSeconds, nowMs());
