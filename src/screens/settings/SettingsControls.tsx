@@ -32,6 +32,8 @@ interface ChoiceProps<V> {
   /** Names the group for assistive technology. */
   label: string;
   field: string;
+  /** A data attribute that each button carries with its value, besides `data-value`. */
+  valueAttribute?: `data-${string}`;
 }
 
 /** A row of equal buttons, one per value; the one equal to the setting is raised. */
@@ -41,6 +43,7 @@ export function SegmentedChoice<V extends string | number>({
   onSelect,
   label,
   field,
+  valueAttribute,
 }: ChoiceProps<V>) {
   return (
     <fieldset className="settings-segmented" aria-label={label} data-field={field}>
@@ -49,6 +52,7 @@ export function SegmentedChoice<V extends string | number>({
           key={String(choice.value)}
           type="button"
           className="settings-segmented__button"
+          {...(valueAttribute ? { [valueAttribute]: choice.value } : {})}
           data-value={choice.value}
           aria-pressed={choice.value === selected}
           onClick={() => onSelect(choice.value)}

@@ -1,14 +1,28 @@
 import { useCallback, useEffect } from 'react';
+import { OfflineMapsModal } from '../../maps/OfflineMapsModal';
 import { resolveLocale } from '../../storage/settings';
+import { HistoryPinLockModal } from '../progress/HistoryPinLockModal';
 import type { SettingsViewProps } from '../screenProps';
+import { AboutSection } from './AboutSection';
+import { AppearanceSection } from './AppearanceSection';
 import { MindfulOptionsSection } from './MindfulOptionsSection';
+import { mapsAboutTexts } from './mapsAboutTexts';
+import { OfflineMapsSection } from './OfflineMapsSection';
 import { PermissionsCard } from './PermissionsCard';
-import { AboutSlot, AppearanceSlot, OfflineMapsSlot, SecuritySlot, StorageSlot } from './SectionSlots';
+import { SecuritySection } from './SecuritySection';
+import { StorageSection } from './StorageSection';
+import { securityTexts } from './securityTexts';
 import type { SettingsPatch } from './settingsControls';
 import { settingsInlineTexts } from './settingsTexts';
+import { storageTexts } from './storageTexts';
+import { useAppVersion } from './useAppVersion';
+import { useOfflineRegions } from './useOfflineRegions';
+import { usePinProtection } from './usePinProtection';
 import { useStatusLine } from './useStatusLine';
+import { useStorageActions } from './useStorageActions';
 import { WorkoutParametersSection } from './WorkoutParametersSection';
 import './settings.css';
+import './settingsSections.css';
 
 function scrollToTop(): void {
   try {
@@ -27,6 +41,9 @@ export default function SettingsView(props: SettingsViewProps) {
   const { settings, t, onUpdateSettings, onBack } = props;
   const locale = resolveLocale(settings.locale);
   const texts = settingsInlineTexts(locale);
+  const mapsTexts = mapsAboutTexts(locale);
+  const storage = storageTexts(locale);
+  const security = securityTexts(locale);
   const status = useStatusLine();
 
   const write = useCallback(
@@ -36,7 +53,16 @@ export default function SettingsView(props: SettingsViewProps) {
     [onUpdateSettings],
   );
 
+  const appVersion = useAppVersion();
   useEffect(scrollToTop, []);
+  const offline = useOfflineRegions();
+  const storageActions = useStorageActions({
+    t,
+    texts: storage,
+    status,
+    onBackupRestored: props.onBackupRestored,
+  });
+  const pin = usePinProtection({ texts: security, status, write });
 
   return (
     <div className="settings-screen" data-screen="SettingsView">
@@ -52,11 +78,39 @@ export default function SettingsView(props: SettingsViewProps) {
       <PermissionsCard t={t} />
       <WorkoutParametersSection settings={settings} t={t} texts={texts} write={write} />
       <MindfulOptionsSection settings={settings} t={t} texts={texts} write={write} />
-      <OfflineMapsSlot t={t} />
-      <AppearanceSlot t={t} />
-      <StorageSlot t={t} status={status.message} />
-      <SecuritySlot t={t} />
-      <AboutSlot t={t} />
+      <OfflineMapsSection t={t} locale={locale} texts={mapsTexts} offline={offline} />
+      <AppearanceSection settings={settings} t={t} write={write} />
+      <StorageSection
+        t={t}
+        texts={storage}
+        actions={storageActions}
+        outbox={props.outbox}
+        onOpenMigration={props.onOpenMigration}
+        status={status.message}
+      />
+      <SecuritySection settings={settings} t={t} texts={security} write={write} pin={pin} />
+      <AboutSection t={t} texts={mapsTexts} appVersion={appVersion} />
+
+      <OfflineMapsModal
+        isOpen={offline.dialogOpen}
+        onClose={offline.closeDialog}
+        routes={props.routes}
+        currentPosition={props.currentPosition}
+        onSaveRoute={props.onSaveRoute}
+        onNavigateToRoutes={props.onNavigateToRoutes}
+        locale={locale}
+        t={t}
+        onRegionsUpdated={() => void offline.refresh()}
+      />
+      <HistoryPinLockModal
+        isOpen={pin.dialogOpen}
+        onClose={pin.closeDialog}
+        settings={settings}
+        onUpdateSettings={onUpdateSettings}
+        onUnlockSuccess={pin.onUnlockSuccess}
+        mode={pin.dialogMode}
+        locale={locale}
+      />
     </div>
   );
 }
