@@ -1,7 +1,7 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { readStore, waitForStoredSettings } from './support/appDatabase';
+import { putRecords, readStore, waitForStoredSettings } from './support/appDatabase';
 import { launchBrowser, watchPageErrors } from './support/browser';
 
 const OUT = '.test-output';
@@ -99,28 +99,6 @@ function stopMoving(): void {
   mover = null;
 }
 
-/** Puts records into a store of the app's database from the page. */
-function putRecords(page: Page, store: string, records: unknown[]): Promise<void> {
-  return page.evaluate(
-    ({ store, records }) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('kesmora_offline_db');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction(store, 'readwrite');
-          for (const record of records) tx.objectStore(store).put(record);
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    { store, records },
-  );
-}
-
 const nav = (page: Page, tab: string) => page.locator(`.bottom-nav [data-tab="${tab}"]`);
 const marked = (page: Page, action: string) => page.locator(`[data-action="${action}"]`).first();
 const field = (page: Page, name: string) => page.locator(`[data-field="${name}"]`).first();
@@ -165,6 +143,10 @@ function activity(id: string, startIso: string, sport: string, distanceM: number
     moving_ms: 1_700_000,
     distance_m: distanceM,
     avg_pace_sec_km: 340,
+    avg_speed_mps: 2.94,
+    max_speed_mps: 3.6,
+    elevation_gain_m: 35,
+    elevation_loss_m: 34,
     splits: [],
     laps: [],
     processed_segments: [],
@@ -212,6 +194,22 @@ describe('backups from the settings screen', () => {
     for (const key of PIN_SECRETS) expect(archive.payload.settings).not.toHaveProperty(key);
     expect(text).not.toMatch(/ffffffff|eeeeeeee|dddddddd|cccccccc/);
     expect(await statusLine(first.page).count()).toBe(0);
+
+    // The open archive of the same workouts.
+    const zip = first.page.waitForEvent('download');
+    await marked(first.page, 'download-zip-archive').click();
+    const zipFile = await zip;
+    expect(zipFile.suggestedFilename()).toBe(
+      `kesmora-data-freedom-${new Date().toISOString().slice(0, 10)}.zip`,
+    );
+    expect(
+      readFileSync((await zipFile.path()) as string)
+        .subarray(0, 2)
+        .toString('latin1'),
+    ).toBe('PK');
+    await expect
+      .poll(() => statusLine(first.page).textContent())
+      .toBe('Archive ready (3 workouts in .ZIP). Ready for Intervals.icu / GoldenCheetah!');
 
     const second = await openApp();
     await openSettings(second.page);
@@ -406,6 +404,12 @@ describe('the history PIN from the settings screen', () => {
     const set = await storedSettings(page);
     expect(set.history_pin_timeout_minutes).toBe(5);
     expect(set.history_pin_salt).toMatch(/^[0-9a-f]{32}$/);
+    // The history screen is locked now.
+    await nav(page, 'history').click();
+    await expect
+      .poll(() => page.locator('[data-screen="HistoryView"]').getAttribute('data-locked'))
+      .toBe('true');
+    await openSettings(page);
 
     // Recovery codes: shown once, stored as digests only.
     await marked(page, 'generate-recovery-codes').click();
@@ -455,6 +459,11 @@ describe('the history PIN from the settings screen', () => {
     for (const key of ['history_pin_hash', 'history_pin_salt', 'history_pin_recovery_key_hash'])
       expect(off[key]).toBeUndefined();
     expect(await field(page, 'recovery-code-count').textContent()).toBe('10 codes');
+    await nav(page, 'history').click();
+    await expect
+      .poll(() => page.locator('[data-screen="HistoryView"]').getAttribute('data-locked'))
+      .toBe('false');
+    await openSettings(page);
 
     // A recovery code removes a new PIN once; the same code opens nothing again.
     const disableWithCode = async (code: string) => {

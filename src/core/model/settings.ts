@@ -77,7 +77,7 @@ export interface UserSettings {
   background_location_purpose_acknowledged?: boolean;
   regulatory_consent_152fz?: boolean;
   regulatory_consent_gdpr?: boolean;
-  /** SHA-256 hex digests of the one-time backup codes; the codes are never stored. */
+  /** Digests of the one-time recovery codes, derived with `security_backup_codes_salt`; the codes are never stored. */
   security_backup_codes?: string[];
   /** 32 hexadecimal digits: the salt of the current backup codes' digests, new at every generation. */
   security_backup_codes_salt?: string;

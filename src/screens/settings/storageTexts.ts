@@ -1,7 +1,5 @@
 import type { ResolvedLocale } from '../../core/model';
-
-/** The online training-analysis service that the open archive's GPX and TCX files suit. */
-export const ANALYSIS_SERVICE_NAME = 'intervals.icu';
+import { ANALYSIS_SERVICE_NAME } from '../../portability/archive/archiveTexts';
 
 /** The storage section's own two-language texts and status messages. */
 const TEXTS = {
@@ -24,7 +22,6 @@ const TEXTS = {
     archiveReady: (n: number) =>
       `Archive ready (${n} workouts in .ZIP). Ready for ${ANALYSIS_SERVICE_NAME} / GoldenCheetah!`,
     archiveFailed: 'Failed to generate workout archive',
-    archiveNotAvailable: 'The workout archive is not available in this version yet',
   },
   ru: {
     zeroLossBadge: '100% надёжность',
@@ -45,7 +42,6 @@ const TEXTS = {
     archiveReady: (n: number) =>
       `Архив готов (${n} тренировок в .ZIP). Идеально для ${ANALYSIS_SERVICE_NAME} / GoldenCheetah!`,
     archiveFailed: 'Ошибка формирования архива тренировок',
-    archiveNotAvailable: 'Архив тренировок в этой версии пока недоступен',
   },
 } as const;
 

@@ -7,14 +7,11 @@ import { dictionaryEn, dictionaryRu } from '../../i18n';
 import { setBridge } from '../../platform/bridge';
 import { setClock } from '../../platform/clock';
 import { createFakeKesmoraFiles, setKesmoraFiles } from '../../platform/kesmoraFiles';
-import {
-  mirrorToEmergencyVault,
-  readEmergencyVault,
-  stagePendingCommit,
-} from '../../recording/emergencyVault';
+import { mirrorToEmergencyVault, stagePendingCommit } from '../../recording/emergencyVault';
 import { emergencyRescueDumpFormat } from '../../recording/startupRescue';
 import {
   addRawPoint,
+  deleteActivity,
   listActivities,
   listAllActivityRecords,
   loadActiveSession,
@@ -24,13 +21,15 @@ import {
 } from '../../storage/db';
 import { loadSettings, saveSettings } from '../../storage/settings';
 import { fixtureActivity, fixtureRawPoint, fixtureSession } from '../../test/crashSafetyTestFixtures';
+import { blobBytes, unzipFiles } from '../../test/zipReaders';
 import { storageTexts } from './storageTexts';
 import type { StatusLine } from './useStatusLine';
 import { useStorageActions } from './useStorageActions';
 
 const hooks = vi.hoisted(() => ({
   engineSessionId: null as string | null,
-  archive: null as null | ((activities: Activity[]) => Promise<Blob>),
+  archiveFailure: null as Error | null,
+  archived: [] as string[][],
   exportFailure: null as Error | null,
 }));
 
@@ -40,11 +39,18 @@ vi.mock('../../recording/engineStore', () => ({
   }),
 }));
 
-vi.mock('./openArchiveBuilder', () => ({
-  get openArchiveBuilder() {
-    return hooks.archive;
-  },
-}));
+vi.mock('../../portability/openArchive', async (original) => {
+  const actual = await original<typeof import('../../portability/openArchive')>();
+  return {
+    ...actual,
+    buildOpenHubArchive: (activities: Activity[]) => {
+      hooks.archived.push(activities.map((a) => a.id));
+      return hooks.archiveFailure
+        ? Promise.reject(hooks.archiveFailure)
+        : actual.buildOpenHubArchive(activities);
+    },
+  };
+});
 
 vi.mock('../../storage/backup', async (original) => {
   const actual = await original<typeof import('../../storage/backup')>();
@@ -89,7 +95,8 @@ function mountActions(locale: 'en' | 'ru' = 'en', onBackupRestored = vi.fn(async
 
 beforeEach(() => {
   hooks.engineSessionId = null;
-  hooks.archive = null;
+  hooks.archiveFailure = null;
+  hooks.archived = [];
   hooks.exportFailure = null;
   downloads = [];
   events = [];
@@ -390,63 +397,50 @@ describe('the emergency dump', () => {
 
 describe('the open archive', () => {
   it('shows the progress, saves the ZIP of the listed workouts and says how many', async () => {
-    await saveActivity(fixtureActivity({ id: 'one' }));
+    await saveActivity(fixtureActivity({ id: 'one', started_at_utc: '2026-03-01T07:00:00.000Z' }));
     await saveActivity(fixtureActivity({ id: 'two', sport: 'cycling' }));
-    let finish!: () => void;
-    const seen: string[][] = [];
-    hooks.archive = async (activities) => {
-      seen.push(activities.map((a) => a.id));
-      await new Promise<void>((resolve) => {
-        finish = resolve;
-      });
-      return new Blob(['PK']);
-    };
+    await saveActivity(fixtureActivity({ id: 'gone', sport: 'hiking', distance_m: 12_000 }));
+    await deleteActivity('gone');
     const { actions } = mountActions();
     let done!: Promise<void>;
     act(() => {
       done = actions().downloadDataFreedomArchive();
     });
-    await vi.waitFor(() => expect(seen).toHaveLength(1));
     expect(events).toEqual([['show', 'Generating sovereign training archive (.ZIP)...']]);
-    await act(async () => {
-      finish();
-      await done;
-    });
-    expect(seen[0].sort()).toEqual(['one', 'two']);
+    await act(() => done);
+    expect(hooks.archived).toEqual([['two', 'one']]);
     expect(downloads.map((d) => [d.name, d.blob.type])).toEqual([
       ['kesmora-data-freedom-2026-03-04.zip', 'application/zip'],
     ]);
+    const files = unzipFiles(await blobBytes(downloads[0].blob));
+    expect([...files.keys()]).toEqual(
+      expect.arrayContaining(['manifest.json', 'README.txt', 'training_history.csv']),
+    );
     expect(events.slice(1)).toEqual([
-      ['show', 'Archive ready (2 workouts in .ZIP). Ready for intervals.icu / GoldenCheetah!'],
+      ['show', 'Archive ready (2 workouts in .ZIP). Ready for Intervals.icu / GoldenCheetah!'],
       ['clear', 5000],
     ]);
   });
 
   it('saves an archive of no workouts too, and reports a failed build', async () => {
-    hooks.archive = async () => new Blob(['PK'], { type: 'application/zip' });
     const { actions } = mountActions('ru');
     await act(() => actions().downloadDataFreedomArchive());
     expect(downloads).toHaveLength(1);
-    hooks.archive = async () => Promise.reject(new Error('zip failed'));
+    expect([...unzipFiles(await blobBytes(downloads[0].blob)).keys()].sort()).toEqual([
+      'README.txt',
+      'manifest.json',
+    ]);
+    hooks.archiveFailure = new Error('zip failed');
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await act(() => actions().downloadDataFreedomArchive());
     expect(downloads).toHaveLength(1);
-    expect(events.filter(([kind]) => kind === 'show').map(([, text]) => text)).toEqual([
-      'Формирование суверенного архива тренировок (.ZIP)...',
-      'Архив готов (0 тренировок в .ZIP). Идеально для intervals.icu / GoldenCheetah!',
-      'Формирование суверенного архива тренировок (.ZIP)...',
-      'Ошибка формирования архива тренировок',
-    ]);
-  });
-
-  it('says it is not available yet while the build has no archive builder', async () => {
-    const { actions } = mountActions();
-    await act(() => actions().downloadDataFreedomArchive());
-    expect(downloads).toEqual([]);
     expect(events).toEqual([
-      ['show', 'The workout archive is not available in this version yet'],
+      ['show', 'Формирование суверенного архива тренировок (.ZIP)...'],
+      ['show', 'Архив готов (0 тренировок в .ZIP). Идеально для Intervals.icu / GoldenCheetah!'],
+      ['clear', 5000],
+      ['show', 'Формирование суверенного архива тренировок (.ZIP)...'],
+      ['show', 'Ошибка формирования архива тренировок'],
       ['clear', 5000],
     ]);
-    expect(readEmergencyVault()).toEqual([]);
   });
 });

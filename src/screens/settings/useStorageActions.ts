@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { saveBlobFile } from '../../core/fileSaving';
 import type { TextDictionary } from '../../i18n/types';
+import { buildOpenHubArchive } from '../../portability/openArchive';
 import {
   downloadJsonFile,
   readEmergencyVault,
@@ -10,7 +11,6 @@ import { getRecordingEngineStore } from '../../recording/engineStore';
 import { buildEmergencyRescueDump, rescueCrashedWorkouts } from '../../recording/startupRescue';
 import { exportBackupArchive, importBackupArchive } from '../../storage/backup';
 import { listActivities } from '../../storage/db';
-import { openArchiveBuilder } from './openArchiveBuilder';
 import { backupFileName, dataFreedomFileName, emergencyDumpFileName } from './settingsFileNames';
 import type { StorageTexts } from './storageTexts';
 import type { StatusLine } from './useStatusLine';
@@ -129,16 +129,11 @@ export function useStorageActions(input: StorageActionsInput): StorageActions {
   }, [report]);
 
   const downloadDataFreedomArchive = useCallback(async () => {
-    const build = openArchiveBuilder;
-    if (!build) {
-      report((i) => i.texts.archiveNotAvailable, LONG_MS);
-      return;
-    }
     latest.current.status.show(latest.current.texts.archiveProgress);
     let message: (i: StorageActionsInput) => string;
     try {
       const activities = await listActivities();
-      const zip = await build(activities);
+      const zip = await buildOpenHubArchive(activities);
       const file = zip.type === 'application/zip' ? zip : new Blob([zip], { type: 'application/zip' });
       void saveBlobFile(dataFreedomFileName(), file);
       message = (i) => i.texts.archiveReady(activities.length);
