@@ -2,9 +2,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Activity, ProcessedPoint } from '../../core/model';
-import { dictionaryEn, dictionaryRu } from '../../i18n';
+import { dictionaryRu } from '../../i18n';
 import type { TrackMapProps } from '../../maps/TrackMap';
-import { defaultSettings } from '../../storage/settings';
+import { detailViewProps } from '../../test/activityDetailTestKit';
 import { fixtureActivity } from '../../test/crashSafetyTestFixtures';
 import type { ActivityDetailViewProps } from '../screenProps';
 import ActivityDetailView from './ActivityDetailView';
@@ -44,21 +44,7 @@ function workout(points: ProcessedPoint[], patch: Partial<Activity> = {}): Activ
 }
 
 function show(activity: Activity, patch: Partial<ActivityDetailViewProps> = {}) {
-  const props: ActivityDetailViewProps = {
-    activity,
-    theme: 'light',
-    locale: 'en',
-    t: dictionaryEn,
-    defaultTrimMeters: 200,
-    onBack: vi.fn(),
-    onUpdateActivity: vi.fn(async () => undefined),
-    onDeleteActivity: vi.fn(async () => undefined),
-    onShareCreated: vi.fn(async () => undefined),
-    allActivities: [activity],
-    settings: { ...defaultSettings },
-    onUpdateSettings: vi.fn(async () => undefined),
-    ...patch,
-  };
+  const props = detailViewProps(activity, { ...patch });
   return { ...render(<ActivityDetailView {...props} />), props };
 }
 
@@ -93,7 +79,9 @@ describe('ActivityDetailView', () => {
       'shoe',
       'raw-telemetry',
     ]);
-    expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('Morning Run');
+    expect(screen.getByRole<HTMLTextAreaElement>('textbox', { name: 'Workout title' }).value).toBe(
+      'Morning Run',
+    );
     expect(mapRenders.at(-1)).toMatchObject({
       segments: activity.processed_segments,
       colorMode: 'pace',
@@ -148,7 +136,10 @@ describe('ActivityDetailView', () => {
     const bare = { id: 'old', title: '', state: 'finalized', version: 1, sport: 'cycling', distance_m: 5000 };
     show(bare as unknown as Activity, { allActivities: [bare as unknown as Activity, workout(trackOf(10))] });
     await act(async () => undefined);
-    expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('Cycling');
+    // An untitled record shows its sport where the title goes.
+    expect(screen.getByRole<HTMLTextAreaElement>('textbox', { name: 'Workout title' }).placeholder).toBe(
+      'Cycling',
+    );
     expect(sections()).toContain('no-track');
   });
 });

@@ -1,26 +1,27 @@
-import { memo, type ReactNode, useMemo } from 'react';
-import { sportLabel } from '../../core/labels';
-import type { LatLng, ProcessedSegment, Split } from '../../core/model';
-import type { TextDictionary } from '../../i18n/types';
-import { type TrackColorMode, TrackMap } from '../../maps/TrackMap';
-import type { ActivityDetailViewProps, Theme } from '../screenProps';
+import { type ReactNode, useCallback, useMemo } from 'react';
+import type { ActivityDetailViewProps } from '../screenProps';
 import { TrackProfileCharts } from './AnalyticsCharts';
+import { CadenceLockCard } from './CadenceLockCard';
+import { DetailHeaderRow } from './DetailHeaderRow';
 import { CorrectionOverlays } from './corrections/CorrectionOverlays';
 import { FinishSnapCard } from './corrections/FinishSnapCard';
 import { InterferenceFilterCard } from './corrections/InterferenceFilterCard';
 import { TreadmillCalibrationCard } from './corrections/TreadmillCalibrationCard';
 import { useDetailCorrections } from './corrections/useDetailCorrections';
 import { type DetailSectionId, visibleDetailSections } from './detailSections';
+import { GpsQualityCard } from './GpsQualityCard';
+import { IntegrityCard } from './IntegrityCard';
+import { NoTrackCard } from './NoTrackCard';
 import { RawTelemetryBox } from './rawTelemetry/RawTelemetryBox';
-import { ShareIcon } from './ShareIcon';
 import { ShareStudio } from './ShareStudio';
+import { SummaryCard } from './SummaryCard';
+import { TrackAnalysisSection } from './TrackAnalysisSection';
 import { highlightPointAt } from './trackPoints';
 import { useActivityDetailState } from './useActivityDetailState';
 import { useDetailFigures } from './useDetailFigures';
+import { segmentWeightKg } from './useSegmentAnalysis';
 import { useShareStudio } from './useShareStudio';
 import './activityDetail.css';
-
-const NONE: readonly never[] = [];
 
 /**
  * One section's place on the screen, found by its `data-section` marker. The
@@ -34,67 +35,6 @@ function Section({ id, children }: { id: DetailSectionId | string; children?: Re
     </section>
   );
 }
-
-const HeaderRow = memo(function HeaderRow({
-  t,
-  onBack,
-  onShare,
-}: {
-  t: TextDictionary;
-  onBack: () => void;
-  onShare: () => void;
-}) {
-  return (
-    <Section id="header-row">
-      <div className="detail-header-row">
-        <button type="button" className="detail-back" data-action="back" onClick={onBack}>
-          <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
-            <path
-              d="M15 5l-7 7 7 7"
-              fill="none"
-              stroke="currentColor"
-              strokeWidth="2"
-              strokeLinecap="round"
-            />
-          </svg>
-          {t.detail.backToHistory}
-        </button>
-        <button type="button" className="detail-share" data-action="share" onClick={onShare}>
-          <ShareIcon name="share" />
-          {t.detail.shareRun}
-        </button>
-      </div>
-    </Section>
-  );
-});
-
-interface TrackMapSectionProps {
-  theme: Theme;
-  segments: readonly ProcessedSegment[];
-  approximatedSegments: readonly LatLng[][];
-  splits: readonly Split[];
-  highlightPoint: LatLng | null;
-  colorMode: TrackColorMode;
-  offlineLabel: string;
-}
-
-// The track reaches the map once per record: a cursor move changes only the highlight.
-const TrackMapSection = memo(function TrackMapSection(props: TrackMapSectionProps) {
-  return (
-    <Section id="track-analysis">
-      <TrackMap
-        theme={props.theme}
-        segments={props.segments}
-        approximatedSegments={props.approximatedSegments}
-        splits={props.splits}
-        highlightPoint={props.highlightPoint}
-        colorMode={props.colorMode}
-        heightClass="h-80 sm:h-96"
-        offlineLabel={props.offlineLabel}
-      />
-    </Section>
-  );
-});
 
 /**
  * The detail screen of one finished workout: it loads the raw points, derives
@@ -144,29 +84,73 @@ export default function ActivityDetailView({
     [trackPoints, detail.cursor],
   );
   const hasShoes = Array.isArray(settings.shoes) && settings.shoes.length > 0;
+  // The delete confirmation opens from the header; until it stands here, nothing opens.
+  const openDeleteConfirmation = useCallback(() => undefined, []);
 
   const render = (id: DetailSectionId): ReactNode => {
     switch (id) {
       case 'header-row':
-        return <HeaderRow key={id} t={t} onBack={onBack} onShare={studio.openStudio} />;
+        return (
+          <Section key={id} id={id}>
+            <DetailHeaderRow
+              t={t}
+              onBack={onBack}
+              onShare={studio.openStudio}
+              onDelete={openDeleteConfirmation}
+            />
+          </Section>
+        );
       case 'summary-card':
         return (
           <Section key={id} id={id}>
-            <h2 className="detail-title">{activity.title || sportLabel(activity.sport, t)}</h2>
+            <SummaryCard
+              activity={activity}
+              locale={locale}
+              t={t}
+              settings={settings}
+              titleDraft={detail.titleDraft}
+              onTitleChange={detail.setTitleDraft}
+              integrityStatus={figures.integrityAudit.status}
+              primaryMetric={figures.sportProfile.primaryMetric}
+              averageFigure={figures.averageFigure}
+              calories={figures.calories}
+              steps={figures.steps}
+              cadence={figures.cadence}
+            />
+          </Section>
+        );
+      case 'no-track':
+        return (
+          <Section key={id} id={id}>
+            <NoTrackCard activity={activity} locale={locale} t={t} />
           </Section>
         );
       case 'track-analysis':
         return (
-          <TrackMapSection
-            key={id}
-            theme={theme}
-            segments={activity.processed_segments ?? NONE}
-            approximatedSegments={activity.approximated_segments ?? NONE}
-            splits={activity.splits ?? NONE}
-            highlightPoint={highlightPoint}
-            colorMode={detail.colorMode}
-            offlineLabel={t.detail.offlineVectorFallback}
-          />
+          <Section key={id} id={id}>
+            <TrackAnalysisSection
+              activity={activity}
+              theme={theme}
+              locale={locale}
+              t={t}
+              points={trackPoints}
+              distances={figures.distances}
+              highlightPoint={highlightPoint}
+              algorithmLabel={figures.algorithmLabel}
+              rawCount={detail.rawCount}
+              colorMode={detail.colorMode}
+              onColorMode={detail.setColorMode}
+              cursor={detail.cursor}
+              playing={detail.playing}
+              onMoveCursor={detail.moveCursor}
+              onStartPlayback={detail.startPlayback}
+              onStopPlayback={detail.stopPlayback}
+              segmentSelection={detail.segmentSelection}
+              onSelectSegment={detail.setSegmentSelection}
+              allActivities={allActivities}
+              weightKg={segmentWeightKg(settings)}
+            />
+          </Section>
         );
       case 'charts':
         return (
@@ -178,6 +162,24 @@ export default function ActivityDetailView({
               onSelectIndex={detail.moveCursor}
               t={t}
             />
+          </Section>
+        );
+      case 'gps-quality':
+        return (
+          <Section key={id} id={id}>
+            <GpsQualityCard activity={activity} audit={figures.reliabilityAudit} locale={locale} t={t} />
+          </Section>
+        );
+      case 'track-integrity':
+        return (
+          <Section key={id} id={id}>
+            <IntegrityCard audit={figures.integrityAudit} locale={locale} t={t} />
+          </Section>
+        );
+      case 'cadence-lock':
+        return (
+          <Section key={id} id={id}>
+            <CadenceLockCard locale={locale} />
           </Section>
         );
       case 'treadmill-calibration':
