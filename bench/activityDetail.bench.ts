@@ -1,7 +1,10 @@
 import { afterAll, bench, describe } from 'vitest';
 import { syntheticWorkout } from '../e2e/support/seedWorkouts';
+import type { Activity } from '../src/core/model';
 import { trackChartGeometry } from '../src/screens/activity/chartGeometry';
+import { segmentWindow } from '../src/screens/activity/segmentWindow';
 import { buildTrackPoints, distanceLookup } from '../src/screens/activity/trackPoints';
+import { analyzeTrackSegment } from '../src/tracking/insights/onMapSegmentAnalyzer';
 import { measureDetailInChromium } from './support/activityDetailBrowser';
 
 // The detail of a 10-hour workout (36,000 points) against a 1,000-point one.
@@ -17,6 +20,12 @@ const segmentsOf = Object.fromEntries(
 );
 const pointsOf = Object.fromEntries(SIZES.map((n) => [n, buildTrackPoints(segmentsOf[n])]));
 const lookup = distanceLookup(pointsOf[36_000]);
+// The long workout and an earlier run of the same course, for the segment card's comparison.
+const long = syntheticWorkout({ id: 'long', title: '', points: 36_000 }).activity;
+const earlier: Activity = {
+  ...syntheticWorkout({ id: 'earlier', title: '', points: 36_000, speedMps: 2.6 }).activity,
+  started_at_utc: '2026-02-20T07:00:00.000Z',
+};
 let sink = 0;
 
 describe('detail figures per record', () => {
@@ -30,6 +39,15 @@ describe('detail figures per record', () => {
   }
   bench('first point beyond a distance, 36,000 points', () => {
     sink += lookup.firstIndexAtOrBeyond((sink % 50_000) + 0.5);
+  });
+});
+
+describe('segment card per playback or scrub step', () => {
+  const points = pointsOf[36_000];
+  bench('stretch around the cursor and its analysis with an earlier run, 36,000 points', () => {
+    const cursor = (sink * 7919) % points.length;
+    const window = segmentWindow(points.length, null, cursor, (i) => points[i].distance_m, lookup);
+    if (window) sink += analyzeTrackSegment(long, window[0], window[1], [long, earlier])?.length_m ?? 0;
   });
 });
 

@@ -1,5 +1,5 @@
 import type { Locale } from '../screenProps';
-import { DetailIcon } from './DetailIcons';
+import { DetailCardHead } from './DetailCardHead';
 import { trackTrustTexts } from './trackTrustTexts';
 import './detailCards.css';
 
@@ -8,18 +8,17 @@ export function CadenceLockCard({ locale }: { locale: Locale }) {
   const texts = trackTrustTexts(locale);
   return (
     <div className="detail-surface detail-card detail-card--amber" data-card="cadence-lock">
-      <span className="detail-card__icon" data-tone="amber">
-        <DetailIcon name="heart" size={22} />
-      </span>
-      <div className="detail-card__body">
-        <div className="detail-card__head">
-          <h3 className="detail-card__title">{texts.cadenceTitle}</h3>
+      <DetailCardHead
+        icon="heart"
+        tone="amber"
+        title={texts.cadenceTitle}
+        badge={
           <span className="detail-badge" data-tone="amber">
             {texts.cadenceBadge}
           </span>
-        </div>
-        <p className="detail-card__text">{texts.cadenceText}</p>
-      </div>
+        }
+      />
+      <p className="detail-card__text">{texts.cadenceText}</p>
     </div>
   );
 }

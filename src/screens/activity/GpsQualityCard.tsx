@@ -5,6 +5,7 @@ import type { TextDictionary } from '../../i18n/types';
 import { buildAccuracySections } from '../../tracking/insights/onMapSegmentAnalyzer';
 import type { Locale } from '../screenProps';
 import { AccuracySectionList } from './AccuracySectionList';
+import { DetailCardHead } from './DetailCardHead';
 import { DetailIcon, type DetailIconName } from './DetailIcons';
 import { DetailTile } from './DetailTile';
 import {
@@ -63,19 +64,18 @@ export const GpsQualityCard = memo(function GpsQualityCard({
 
   return (
     <div className="detail-surface detail-card gps-quality-card" data-state={state}>
-      <span className="detail-card__icon" data-tone={look.tone}>
-        <DetailIcon name={look.icon} size={22} />
-      </span>
-      <div className="detail-card__body">
-        <div className="detail-card__head">
-          <div>
-            <h3 className="detail-card__title">{texts.gpsTitle}</h3>
-            <p className="detail-card__subtitle">{`${texts.signalScore}: ${count(audit.score)}%`}</p>
-          </div>
+      <DetailCardHead
+        icon={look.icon}
+        tone={look.tone}
+        title={texts.gpsTitle}
+        subtitle={`${texts.signalScore}: ${count(audit.score)}%`}
+        badge={
           <span className="detail-badge" data-tone={look.badgeTone} data-badge="gps-quality">
             {badgeText(state, texts)}
           </span>
-        </div>
+        }
+      />
+      <div className="detail-card__body">
         <p className="detail-card__text">{locale === 'ru' ? audit.explanation_ru : audit.explanation_en}</p>
 
         {showsCorrectionTiles(audit) && (

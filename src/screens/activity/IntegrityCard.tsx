@@ -2,7 +2,7 @@ import { memo } from 'react';
 import type { IntegrityAudit } from '../../core/model';
 import type { TextDictionary } from '../../i18n/types';
 import type { Locale } from '../screenProps';
-import { DetailIcon } from './DetailIcons';
+import { DetailCardHead } from './DetailCardHead';
 import { integrityVerdict, rejectedFacts } from './integrityFacts';
 import { trackTrustTexts } from './trackTrustTexts';
 import './detailCards.css';
@@ -25,19 +25,18 @@ export const IntegrityCard = memo(function IntegrityCard({ audit, locale, t }: I
   const facts = verdict.tone === 'rejected' ? rejectedFacts(audit, t, texts.vehicle) : [];
   return (
     <div className="detail-surface detail-card integrity-card" data-status={verdict.tone}>
-      <span className="detail-card__icon" data-tone={tone}>
-        <DetailIcon name={verdict.tone === 'verified' ? 'shieldCheck' : 'alert'} size={22} />
-      </span>
-      <div className="detail-card__body">
-        <div className="detail-card__head">
-          <div>
-            <h3 className="detail-card__title">{t.detail.integrityTitle}</h3>
-            <p className="detail-card__subtitle">{`${texts.confidence}: ${audit.score}%`}</p>
-          </div>
+      <DetailCardHead
+        icon={verdict.tone === 'verified' ? 'shieldCheck' : 'alert'}
+        tone={tone}
+        title={t.detail.integrityTitle}
+        subtitle={`${texts.confidence}: ${audit.score}%`}
+        badge={
           <span className="detail-badge" data-tone={tone} data-badge="integrity">
             {verdict.badge}
           </span>
-        </div>
+        }
+      />
+      <div className="detail-card__body">
         <p className="detail-card__text">{verdict.description}</p>
         {verdict.tone === 'rejected' && (
           <div className="integrity-card__flagged" data-box="flagged">

@@ -1,7 +1,7 @@
 import type { Activity } from '../../core/model';
 import type { TextDictionary } from '../../i18n/types';
 import type { Locale } from '../screenProps';
-import { DetailIcon } from './DetailIcons';
+import { DetailCardHead } from './DetailCardHead';
 import { trackAnalysisTexts } from './trackAnalysisTexts';
 import './detailCards.css';
 
@@ -18,11 +18,8 @@ export function NoTrackCard({ activity, locale, t }: NoTrackCardProps) {
   const steps = activity.estimated_steps;
   return (
     <div className="detail-surface detail-card no-track-card" data-kind={indoor ? 'indoor' : 'no-fixes'}>
-      <span className="detail-card__icon" data-tone="neutral">
-        <DetailIcon name="satellite" size={22} />
-      </span>
+      <DetailCardHead icon="satellite" title={indoor ? t.detail.indoorSummaryTitle : texts.noTrackTitle} />
       <div className="detail-card__body">
-        <h3 className="detail-card__title">{indoor ? t.detail.indoorSummaryTitle : texts.noTrackTitle}</h3>
         <p className="detail-card__text">{indoor ? t.detail.indoorSummaryDesc : texts.noTrackText}</p>
         {typeof steps === 'number' && steps !== 0 && !Number.isNaN(steps) && (
           <p className="detail-card__text" data-figure="estimated-steps">

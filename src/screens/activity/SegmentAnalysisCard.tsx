@@ -67,7 +67,8 @@ export function SegmentAnalysisCard({
         </Tile>
         <Tile name="quality" label={texts.quality}>
           {segmentQualityText(analysis.quality_status, texts)}
-          {power && <span className="segment-card__power">{` ${power}`}</span>}
+          {power && ' '}
+          {power && <span className="segment-card__power">{power}</span>}
         </Tile>
       </div>
       {comparison && (

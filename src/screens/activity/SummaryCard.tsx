@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { Fragment, memo, type ReactNode } from 'react';
 import {
   formatDateTime,
   formatDuration,
@@ -93,9 +93,12 @@ export const SummaryCard = memo(function SummaryCard(props: SummaryCardProps) {
       <p className="summary-card__date" data-line="date">
         {dateLine}
         {marks.map((mark) => (
-          <span key={mark.text} className="summary-card__mark" data-tone={mark.tone}>
-            {` · ${mark.text}`}
-          </span>
+          <Fragment key={mark.text}>
+            {' · '}
+            <span className="summary-card__mark" data-tone={mark.tone}>
+              {mark.text}
+            </span>
+          </Fragment>
         ))}
       </p>
 

@@ -186,6 +186,25 @@ describe('track analysis', () => {
   });
 });
 
+describe('the no-track card', () => {
+  it.each([
+    [
+      'an indoor run with estimated steps',
+      { environment: 'indoor', estimated_steps: 5200 } as Partial<Activity>,
+      'Indoor Workout (No GPS Track)',
+      'Estimated Steps (Estimate): 5200',
+    ],
+    ['a run with a single fix', { estimated_steps: null }, 'No GPS track recorded', null],
+  ])('%s', async (_, patch, title, steps) => {
+    show(workout(trackOf(1), patch));
+    await act(async () => undefined);
+    expect(mapRenders).toEqual([]);
+    const card = document.querySelector('[data-section="no-track"]');
+    expect(card?.querySelector('h3')?.textContent).toBe(title);
+    expect(card?.querySelector('[data-figure="estimated-steps"]')?.textContent ?? null).toBe(steps);
+  });
+});
+
 describe('SegmentAnalysisCard', () => {
   const analysis: SegmentAnalysis = {
     segment_id: 'seg_0_40',

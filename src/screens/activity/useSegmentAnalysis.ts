@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useDeferredValue, useMemo } from 'react';
 import type { Activity, ProcessedPoint, UserSettings } from '../../core/model';
 import { analyzeTrackSegment, type SegmentAnalysis } from '../../tracking/insights/onMapSegmentAnalyzer';
 import { segmentWindow } from './segmentWindow';
@@ -16,7 +16,9 @@ export function segmentWeightKg(settings: Pick<UserSettings, 'weight_kg'>): numb
 /**
  * The analysis of the stretch the card shows: the chosen selection, else the
  * stretch around the cursor, else the opening points. It is worked out again
- * only when the stretch itself changes, not on every cursor step inside it.
+ * only when the stretch itself changes, not on every cursor step inside it,
+ * and after the cursor's own frame: on a long track with an earlier run of
+ * the course the comparison takes a while, and the marker must not wait for it.
  */
 export function useSegmentAnalysis(
   activity: Activity,
@@ -28,10 +30,11 @@ export function useSegmentAnalysis(
   weightKg: number,
 ): SegmentAnalysis | null {
   const window = segmentWindow(points.length, selection, cursor, (i) => points[i].distance_m, lookup);
-  const start = window ? window[0] : -1;
-  const end = window ? window[1] : -1;
-  return useMemo(
-    () => (start < 0 ? null : analyzeTrackSegment(activity, start, end, allActivities ?? [], weightKg)),
-    [activity, start, end, allActivities, weightKg],
-  );
+  // One value for both ends, so that they always move together.
+  const stretch = useDeferredValue(window ? `${window[0]}:${window[1]}` : '');
+  return useMemo(() => {
+    if (stretch === '') return null;
+    const [start, end] = stretch.split(':').map(Number);
+    return analyzeTrackSegment(activity, start, end, allActivities ?? [], weightKg);
+  }, [activity, stretch, allActivities, weightKg]);
 }
