@@ -17,7 +17,10 @@ import type { MapPoint, MapTrackPoint } from './trackMapTypes';
 
 /** A renderer stand-in that records what the sync asked of it. */
 function fakeMap() {
-  const sources = new Map<string, { data: GeoJsonData; setData: (d: GeoJsonData) => void }>();
+  const sources = new Map<
+    string,
+    { data: GeoJsonData; tolerance?: number; setData: (d: GeoJsonData) => void }
+  >();
   const layers: LayerSpec[] = [];
   const calls: string[] = [];
   const camera: unknown[] = [];
@@ -27,6 +30,7 @@ function fakeMap() {
       calls.push(`addSource ${id}`);
       const source = {
         data: spec.data,
+        tolerance: spec.tolerance,
         setData(d: GeoJsonData) {
           calls.push(`setData ${id}`);
           source.data = d;
@@ -170,6 +174,14 @@ describe('lines', () => {
       ],
     ]);
     expect(sources.get('guide_route')?.data.features[0].geometry.coordinates).toHaveLength(3);
+  });
+
+  it('keeps every two-point piece of the coloured track: only its source is drawn unsimplified', () => {
+    const { run, sources } = setUp();
+    run(inputs({ colorMode: 'pace', guideRoute: [tp(0), tp(1)], segments: [[tp(0), tp(1), tp(2)]] }));
+    expect(sources.get('main_track')?.data.features).toHaveLength(2);
+    expect(sources.get('main_track')?.tolerance).toBe(0);
+    expect(sources.get('guide_route')?.tolerance).toBeUndefined();
   });
 
   it('uses the light casing and route colours in the light theme', () => {

@@ -12,7 +12,7 @@ import {
 /** The few renderer calls that the sync makes. */
 export interface SyncMap {
   getSource(id: string): unknown;
-  addSource(id: string, source: { type: 'geojson'; data: GeoJsonData }): unknown;
+  addSource(id: string, source: { type: 'geojson'; data: GeoJsonData; tolerance?: number }): unknown;
   getLayer(id: string): unknown;
   addLayer(layer: LayerSpec): unknown;
   setPaintProperty(layerId: string, name: string, value: unknown): unknown;
@@ -199,9 +199,19 @@ export function approximatedLines(
 
 const ROUND_LINE = { 'line-join': 'round', 'line-cap': 'round' };
 
+/**
+ * Sources drawn without the renderer's line simplification. The coloured
+ * track is one short line per pair of points, and the simplification drops
+ * every line shorter than its tolerance: at the zoom that fits a dense track,
+ * that was the whole track.
+ */
+const UNSIMPLIFIED_SOURCES = new Set(['main_track']);
+
 function upsertSource(map: SyncMap, sourceId: string, data: GeoJsonData): void {
   const source = map.getSource(sourceId) as { setData?: (data: GeoJsonData) => unknown } | undefined;
   if (source && typeof source.setData === 'function') source.setData(data);
+  else if (UNSIMPLIFIED_SOURCES.has(sourceId))
+    map.addSource(sourceId, { type: 'geojson', data, tolerance: 0 });
   else map.addSource(sourceId, { type: 'geojson', data });
 }
 
