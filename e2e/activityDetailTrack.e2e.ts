@@ -112,6 +112,8 @@ async function openApp(
   await page.getByTestId('app-shell').waitFor();
   await seedWorkouts(page, [RUN]);
   await page.locator('[data-mobile-bottom-nav="true"] [data-tab="history"]').click();
+  // The seeded run is older than the history's opening period, the last 30 days.
+  await page.locator('[data-period="all"]').click();
   await page.getByRole('button', { name: RUN.activity.title }).click();
   await detail(page).waitFor();
   return { page, errors };

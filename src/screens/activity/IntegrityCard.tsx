@@ -42,8 +42,9 @@ export const IntegrityCard = memo(function IntegrityCard({ audit, locale, t }: I
           <div className="integrity-card__flagged" data-box="flagged">
             <strong>{t.detail.flaggedReasonsTitle}</strong>
             <ul>
-              {reasons.map((reason) => (
-                <li key={reason}>{reason}</li>
+              {reasons.map((reason, i) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: the audit may give one reason twice
+                <li key={i}>{reason}</li>
               ))}
             </ul>
             {facts.length > 0 && <p className="integrity-card__facts">{facts.join(' · ')}</p>}
