@@ -9,6 +9,7 @@ import {
   localPlaneOffsetM,
   localPlanePosition,
   localPlaneRadii,
+  meridianLowerBoundM,
   normalizeLngDeg,
 } from './geodesy';
 
@@ -137,6 +138,17 @@ describe('EarthCentred chord bound', () => {
     }
   });
 
+  it('has a latitude-only companion that is never above geoDistanceM either, and close due north', () => {
+    for (const [a, b] of pairs) {
+      expect(meridianLowerBoundM(a.lat, a.lng, b.lat, b.lng)).toBeLessThanOrEqual(
+        geoDistanceM(a.lat, a.lng, b.lat, b.lng),
+      );
+    }
+    // Along the equator's meridian the bound is the arc itself, less its slack.
+    const north = destinationPoint(0, 30, 400, 0);
+    expect(meridianLowerBoundM(0, 30, north.lat, north.lng)).toBeGreaterThan(399.9);
+  });
+
   it.each([
     [91, 0],
     [0, 181],
@@ -147,6 +159,8 @@ describe('EarthCentred chord bound', () => {
     const bad = new EarthCentred().set(lat, lng);
     expect(good.lowerBoundM(bad)).toBe(-1);
     expect(bad.lowerBoundM(good)).toBe(-1);
+    expect(meridianLowerBoundM(10, 10, lat, lng)).toBe(-1);
+    expect(meridianLowerBoundM(lat, lng, 10, 10)).toBe(-1);
   });
 });
 

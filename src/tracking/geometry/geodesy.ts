@@ -187,6 +187,21 @@ export class EarthCentred {
   }
 }
 
+/** Meridian radius of curvature at the equator, the smallest anywhere on the ellipsoid: a(1 − e²), m. */
+const MIN_MERIDIAN_RADIUS_M = wgs84SemiMajorAxisM * ONE_MINUS_E2;
+
+/**
+ * A distance that `geoDistanceM` between the two coordinates is never below,
+ * from their latitudes alone: no way between two parallels is shorter than
+ * the meridian arc between them, and no metre of latitude is shorter than at
+ * the equator. Less its slack, as the chord bound; -1 when either coordinate
+ * is bad. Costs a subtraction, so it is worth trying before anything else.
+ */
+export function meridianLowerBoundM(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  if (!isValidCoordinate(lat1, lng1) || !isValidCoordinate(lat2, lng2)) return -1;
+  return Math.abs(lat2 - lat1) * DEG * MIN_MERIDIAN_RADIUS_M * (1 - CHORD_SLACK) - CHORD_SLACK_M;
+}
+
 /** Length of the WGS-84 geodesic between two valid coordinates; 0 when the solver gives none. */
 function ellipsoidalDistanceM(lat1: number, lng1: number, lat2: number, lng2: number): number {
   const s12 = wgs84.Inverse(lat1, lng1, lat2, lng2, DISTANCE_MASK).s12 ?? Number.NaN;

@@ -4,7 +4,7 @@ import { geoDistanceM } from '../geometry/geodesy';
 import { gapMinDurationMs, isGap, maxHorizontalAccuracyM } from '../geometry/trackGeometry';
 import { createPauseTimeline } from './pauseTimeline';
 import type { RawPointInput } from './rawPointFields';
-import { rawHAccM, rawLat, rawLng, rawUtcMs } from './rawPointFields';
+import { readTrackColumns, type TrackColumns } from './trackColumns';
 
 /**
  * Quality verdicts on fixes: `classifyFixQuality` judges a live fix against
@@ -107,45 +107,35 @@ export function flagTrackAnomalies(
   sport: string,
   pauseIntervals: readonly PauseBounds[] | null | undefined,
 ): TrackAnomalyFlags {
-  const pauses = createPauseTimeline(pauseIntervals);
+  return flagColumnAnomalies(readTrackColumns(points, createPauseTimeline(pauseIntervals)), sport);
+}
+
+/**
+ * `flagTrackAnomalies` on the columns already read from the points (see
+ * trackColumns). The outliers are marked in `columns.flags`, which is
+ * returned as the quality flags.
+ */
+export function flagColumnAnomalies(columns: TrackColumns, sport: string): TrackAnomalyFlags {
   const maxValidSpeedMps = getSportProfile(sport).maxValidSpeedMps;
-  const count = points.length;
-  // The values the rules read, taken from the points where they are. A
-  // coordinate that is not a number is one geoDistanceM measures as 0, as NaN is.
-  const flags = new Array<string | null | undefined>(count);
-  const times = new Float64Array(count);
-  const lats = new Float64Array(count);
-  const lngs = new Float64Array(count);
-  const accuracies = new Float64Array(count);
-  for (let i = 0; i < count; i++) {
-    const p = points[i];
-    flags[i] = p.quality_flag;
-    times[i] = rawUtcMs(p);
-    const lat = rawLat(p);
-    const lng = rawLng(p);
-    lats[i] = typeof lat === 'number' ? lat : Number.NaN;
-    lngs[i] = typeof lng === 'number' ? lng : Number.NaN;
-    accuracies[i] = rawHAccM(p);
-  }
-  const distanceBetween = (i: number, j: number) => geoDistanceM(lats[i], lngs[i], lats[j], lngs[j]);
+  const { flags, times, lats, lngs, accuracies, fromSteps, stopped } = columns;
+  const count = flags.length;
 
   // Raw distance: every unpaused point takes part, whatever its flag.
   let rawDistance = 0;
   let isApproximated = false;
   // Each leg between neighbours is measured once and shared by the passes below.
   const legs = new Float64Array(count);
-  for (let i = 1; i < count; i++) legs[i] = distanceBetween(i - 1, i);
+  for (let i = 1; i < count; i++) legs[i] = geoDistanceM(lats[i - 1], lngs[i - 1], lats[i], lngs[i]);
 
   let previous = -1;
   for (let i = 0; i < count; i++) {
-    const t = times[i];
-    if (flags[i] === 'paused' || pauses.isPaused(t)) {
+    if (stopped[i] === 1) {
       previous = -1;
       continue;
     }
     // A previous point is always the one just before: a paused one resets it.
     if (previous >= 0) {
-      if (t - times[previous] >= gapMinDurationMs || flags[i] === 'gap_start') {
+      if (times[i] - times[previous] >= gapMinDurationMs || flags[i] === 'gap_start') {
         isApproximated = true;
       } else {
         rawDistance += legs[i];
@@ -169,8 +159,9 @@ export function flagTrackAnomalies(
     const quickLongLeg = d1 > SPIKE_OUT_AND_BACK_MIN_M && tau1 < SPIKE_OUT_AND_BACK_MAX_S;
     // Neither test can pass without long legs: the rest is looked at only then.
     if (!longLegs && !quickLongLeg) continue;
-    if (points[i].source === 'pdr' || pauses.isPaused(tb)) continue;
-    const d13 = distanceBetween(i - 1, i + 1);
+    // The point's own flag is not `paused` here, so being stopped means lying in a pause.
+    if (fromSteps[i] === 1 || stopped[i] === 1) continue;
+    const d13 = geoDistanceM(lats[i - 1], lngs[i - 1], lats[i + 1], lngs[i + 1]);
     const speed = d1 / tau1;
     const acceleration = (2 * d1) / (tau1 * tau1);
     const detour = (d1 + d2) / (d13 + 0.2);
@@ -198,11 +189,11 @@ export function flagTrackAnomalies(
       continue;
     }
     if (!(accuracies[i] > MULTIPATH_MIN_ACCURACY_M)) continue;
-    if (points[i - 1].source === 'pdr' || points[i].source === 'pdr' || points[i + 1].source === 'pdr') {
+    if (fromSteps[i - 1] === 1 || fromSteps[i] === 1 || fromSteps[i + 1] === 1) {
       continue;
     }
     const path = legs[i - 1] + legs[i] + legs[i + 1];
-    const direct = distanceBetween(i - 2, i + 1);
+    const direct = geoDistanceM(lats[i - 2], lngs[i - 2], lats[i + 1], lngs[i + 1]);
     if (path > MULTIPATH_PATH_RATIO * (direct + 1) && path > MULTIPATH_MIN_PATH_M) {
       flags[i] = 'multipath_outlier';
       multipath++;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { computeMovingTime, isInPause } from '../geometry/trackGeometry';
-import { createPauseTimeline, type PauseBounds } from './pauseTimeline';
+import { createPauseTimeline, movingTimeBetween, type PauseBounds } from './pauseTimeline';
 
 function seeded(seed: number): () => number {
   let state = seed >>> 0;
@@ -43,6 +43,36 @@ describe('createPauseTimeline', () => {
         expect(timeline.movingBetween(from, t)).toBe(computeMovingTime(from, t, pauses).moving_ms);
         expect(timeline.movingBetween(t, from)).toBe(0);
         expect(sinceStart(t)).toBe(computeMovingTime(-20_000, t, pauses).moving_ms);
+        expect(movingTimeBetween(from, t, timeline.pausedBefore(from), timeline.pausedBefore(t))).toBe(
+          timeline.movingBetween(from, t),
+        );
+      }
+    }
+  });
+
+  it('locates a whole track at once as it answers instant by instant', () => {
+    const random = seeded(11);
+    for (let round = 0; round < 5; round++) {
+      const pauses = messyPauses(random);
+      // A track's times: forward mostly, with repeats, jumps back and missing times.
+      const times = new Float64Array(4000);
+      let t = -50_000;
+      for (let i = 0; i < times.length; i++) {
+        const roll = random();
+        if (roll < 0.03) t -= Math.floor(random() * 2_000_000);
+        else if (roll < 0.05) t += 0;
+        else t += Math.floor(random() * 5000);
+        times[i] = roll > 0.99 ? Number.NaN : t;
+      }
+      const paused = new Uint8Array(times.length);
+      const pausedBefore = new Float64Array(times.length);
+      createPauseTimeline(pauses).locate(times, paused, pausedBefore);
+      const oneByOne = createPauseTimeline(pauses);
+      for (let i = 0; i < times.length; i++) {
+        expect([paused[i] === 1, pausedBefore[i]]).toEqual([
+          oneByOne.isPaused(times[i]),
+          oneByOne.pausedBefore(times[i]),
+        ]);
       }
     }
   });

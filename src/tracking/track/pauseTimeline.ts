@@ -19,6 +19,30 @@ export interface PauseTimeline {
   movingBetween(fromUtcMs: number, toUtcMs: number): number;
   /** `movingBetween` from a fixed origin, for asking about many instants after it. */
   movingSince(originUtcMs: number): (utcMs: number) => number;
+  /** Paused time before the instant, ms: what `movingTimeBetween` takes. */
+  pausedBefore(utcMs: number): number;
+  /**
+   * `isPaused` and `pausedBefore` for every instant of `times` at once, into
+   * `paused` (1 where paused, other entries left as they are) and
+   * `pausedBefore`, so that a pass over a long track asks once per point.
+   */
+  locate(times: Float64Array, paused: Uint8Array, pausedBefore: Float64Array): void;
+}
+
+/**
+ * Moving time from `fromUtcMs` to `toUtcMs` given the paused time before each
+ * (`PauseTimeline.pausedBefore`): what `movingBetween` answers, for instants
+ * whose paused time is already known. 0 for an empty or reversed window.
+ */
+export function movingTimeBetween(
+  fromUtcMs: number,
+  toUtcMs: number,
+  pausedBeforeFrom: number,
+  pausedBeforeTo: number,
+): number {
+  const window = toUtcMs - fromUtcMs;
+  if (!(Number.isFinite(window) && window > 0)) return 0;
+  return window - (pausedBeforeTo - pausedBeforeFrom);
 }
 
 /**
@@ -48,21 +72,40 @@ export function createPauseTimeline(
       ends.push(end);
     }
   }
-  /** pausedBefore[i]: total length of the merged pauses before pause i. */
-  const pausedBefore: number[] = [];
-  let total = 0;
-  for (let i = 0; i < starts.length; i++) {
-    pausedBefore.push(total);
-    total += ends[i] - starts[i];
+  return new MergedPauses(starts, ends);
+}
+
+/**
+ * The timeline over merged pauses, sorted by start. A class rather than a set
+ * of closures made at every build: the engine then sees the same functions
+ * for every activity, and code it optimised for one track serves the next.
+ */
+class MergedPauses implements PauseTimeline {
+  /** pausedBeforePause[i]: total length of the merged pauses before pause i. */
+  private readonly pausedBeforePause: number[] = [];
+  /**
+   * Index of the last pause found by `lastStartingAtOrBefore`. The points of a
+   * track come in time order, so the next answer is mostly the same or the next.
+   */
+  private cursor = -1;
+
+  constructor(
+    private readonly starts: readonly number[],
+    private readonly ends: readonly number[],
+  ) {
+    let total = 0;
+    for (let i = 0; i < starts.length; i++) {
+      this.pausedBeforePause.push(total);
+      total += ends[i] - starts[i];
+    }
   }
 
-  // Index of the last pause starting at or before an instant. The points of a
-  // track come in time order, so the answer is mostly the last one or the
-  // next; anything else is found by bisection.
-  let cursor = -1;
-  function lastStartingAtOrBefore(utcMs: number): number {
+  /** Index of the last pause starting at or before an instant; -1 for none. Found by bisection unless near the cursor. */
+  private lastStartingAtOrBefore(utcMs: number): number {
     if (Number.isNaN(utcMs)) return -1;
+    const starts = this.starts;
     const count = starts.length;
+    const cursor = this.cursor;
     if ((cursor < 0 || starts[cursor] <= utcMs) && (cursor + 1 >= count || starts[cursor + 1] > utcMs)) {
       return cursor;
     }
@@ -71,7 +114,8 @@ export function createPauseTimeline(
       starts[cursor + 1] <= utcMs &&
       (cursor + 2 >= count || starts[cursor + 2] > utcMs)
     ) {
-      return ++cursor;
+      this.cursor = cursor + 1;
+      return cursor + 1;
     }
     let lo = -1;
     let hi = count - 1;
@@ -80,35 +124,57 @@ export function createPauseTimeline(
       if (starts[mid] <= utcMs) lo = mid;
       else hi = mid - 1;
     }
-    cursor = lo;
+    this.cursor = lo;
     return lo;
   }
 
-  /** Paused time before the instant. */
-  function pausedUntil(utcMs: number): number {
-    const i = lastStartingAtOrBefore(utcMs);
+  /** Paused time before the instant, given the index of the last pause starting at or before it. */
+  private pausedUntilFrom(i: number, utcMs: number): number {
     if (i < 0) return 0;
-    return pausedBefore[i] + Math.min(ends[i], utcMs) - starts[i];
+    return this.pausedBeforePause[i] + Math.min(this.ends[i], utcMs) - this.starts[i];
   }
 
-  function movingBetween(fromUtcMs: number, toUtcMs: number, pausedBeforeFrom: number): number {
+  private movingFrom(fromUtcMs: number, toUtcMs: number, pausedBeforeFrom: number): number {
     const window = toUtcMs - fromUtcMs;
     if (!(Number.isFinite(window) && window > 0)) return 0;
-    if (starts.length === 0) return window;
-    return window - (pausedUntil(toUtcMs) - pausedBeforeFrom);
+    if (this.starts.length === 0) return window;
+    return window - (this.pausedBefore(toUtcMs) - pausedBeforeFrom);
   }
 
-  return {
-    isPaused(utcMs) {
-      const i = lastStartingAtOrBefore(utcMs);
-      return i >= 0 && utcMs < ends[i];
-    },
-    movingBetween(fromUtcMs, toUtcMs) {
-      return movingBetween(fromUtcMs, toUtcMs, starts.length > 0 ? pausedUntil(fromUtcMs) : 0);
-    },
-    movingSince(originUtcMs) {
-      const pausedBeforeOrigin = starts.length > 0 ? pausedUntil(originUtcMs) : 0;
-      return (utcMs) => movingBetween(originUtcMs, utcMs, pausedBeforeOrigin);
-    },
-  };
+  isPaused(utcMs: number): boolean {
+    const i = this.lastStartingAtOrBefore(utcMs);
+    return i >= 0 && utcMs < this.ends[i];
+  }
+
+  movingBetween(fromUtcMs: number, toUtcMs: number): number {
+    return this.movingFrom(fromUtcMs, toUtcMs, this.starts.length > 0 ? this.pausedBefore(fromUtcMs) : 0);
+  }
+
+  movingSince(originUtcMs: number): (utcMs: number) => number {
+    const pausedBeforeOrigin = this.starts.length > 0 ? this.pausedBefore(originUtcMs) : 0;
+    return (utcMs) => this.movingFrom(originUtcMs, utcMs, pausedBeforeOrigin);
+  }
+
+  pausedBefore(utcMs: number): number {
+    return this.pausedUntilFrom(this.lastStartingAtOrBefore(utcMs), utcMs);
+  }
+
+  locate(times: Float64Array, paused: Uint8Array, pausedBefore: Float64Array): void {
+    // The instants of a track mostly come in time order: the last pause
+    // starting at or before each one is found by stepping on from the one
+    // before, and only an instant earlier than that pause is looked up afresh.
+    const { starts, ends } = this;
+    let i = -1;
+    for (let k = 0; k < times.length; k++) {
+      const utcMs = times[k];
+      if (Number.isNaN(utcMs)) {
+        pausedBefore[k] = 0;
+        continue;
+      }
+      if (i >= 0 && starts[i] > utcMs) i = this.lastStartingAtOrBefore(utcMs);
+      while (i + 1 < starts.length && starts[i + 1] <= utcMs) i++;
+      if (i >= 0 && utcMs < ends[i]) paused[k] = 1;
+      pausedBefore[k] = this.pausedUntilFrom(i, utcMs);
+    }
+  }
 }
