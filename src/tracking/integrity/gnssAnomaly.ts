@@ -154,9 +154,31 @@ export function detectGnssAnomaly(
   gapStart = false,
 ): GnssAnomalyVerdict {
   if (!finite(lastLat) || !finite(lastLng)) return clean();
+  const d = geoDistanceM(lastLat, lastLng, lat, lng);
+  return (
+    anomalyOverJump(d, lat, lng, utcMs, lastUtcMs, hints, stepsSinceLast, sport, strideM, gapStart) ?? clean()
+  );
+}
+
+/**
+ * The rules of `detectGnssAnomaly` for a fix `d` metres (`geoDistanceM`)
+ * from a last accepted position with finite coordinates: the anomaly, or null
+ * for a clean fix. For a caller that needs the distance itself as well.
+ */
+export function anomalyOverJump(
+  d: number,
+  lat: number,
+  lng: number,
+  utcMs: number,
+  lastUtcMs: number | null,
+  hints: ShieldFixHints | null | undefined,
+  stepsSinceLast: number | null | undefined,
+  sport: string,
+  strideM: number | null | undefined,
+  gapStart: boolean,
+): GnssAnomalyVerdict | null {
   // One distance serves every rule: a spoofed jump into an airport zone must
   // be longer than 2 km, so the zones are looked at only after such a jump.
-  const d = geoDistanceM(lastLat, lastLng, lat, lng);
   if (d > AIRPORT_MIN_JUMP_M) {
     const zone = zoneHolding(lat, lng);
     if (zone) {
@@ -169,7 +191,7 @@ export function detectGnssAnomaly(
       );
     }
   }
-  if (!finite(lastUtcMs)) return clean();
+  if (!finite(lastUtcMs)) return null;
 
   const dt = Math.max(MIN_DT_SEC, (utcMs - lastUtcMs) / 1000);
   const v = d / dt;
@@ -239,7 +261,7 @@ export function detectGnssAnomaly(
     );
   }
 
-  return clean();
+  return null;
 }
 
 /**

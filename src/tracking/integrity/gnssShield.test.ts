@@ -419,3 +419,70 @@ describe('healTrack on messy stored tracks', () => {
     }
   });
 });
+
+describe('live shield on messy stored tracks', () => {
+  // Every fix of the seeded tracks through one live shield with signal hints
+  // (weak signal now and then, accurate fixes that teach the stride model),
+  // as the recording feeds it: a digest of every answer with its status and
+  // of the stride model it leaves behind.
+  const known: Record<string, [number, number, string]> = {
+    'city run with spoofs': [661, 8, 'e4dfbc9a25c59f29b67cc68ee2f20bf7e1f6562ae52def28565bf88f4f3fc7a7'],
+    'inside an airport zone': [649, 1, '191ce91c1fe72ac527fb686da22bd5d97c60161ac97cea4916579287bf26b2e4'],
+    'across the antimeridian': [625, 0, '7ad25c3ab42b2633cef5abd30743f75599663835b2a014d316b1569898f3410a'],
+    'round the north pole': [620, 3, '4a5896f2326cd7106235d29f71edebfc929b5c77bd953e581fb2886b47097922'],
+    'over the equator and meridian': [
+      538,
+      6,
+      '6a40b3f1da3a9af2f33aa124ea1c49d58a221d18fae40ca49bb9b0e65ed29ff6',
+    ],
+    'south, across the antimeridian': [
+      620,
+      1,
+      'adcae70e6ef3acc1d50b9988ef6d5e5889abb31d17bf93959230e750b0940454',
+    ],
+  };
+
+  function hintsFor(point: HealTrackPointInput, i: number): ShieldFixHints | null {
+    if (i % 17 === 0) return null;
+    const weak = i % 23 < 3;
+    return {
+      accuracyM: point.h_acc_m ?? point.horizontal_accuracy ?? null,
+      satellites: weak ? 3 : 12,
+      meanCn0DbHz: weak ? 18 : 36,
+      hasGpsFix: !weak,
+      compassHeading: i % 5 === 0 ? null : ((point.heading_deg ?? point.bearing ?? 0) + 7) % 360,
+      compassHeadingAccuracyDeg: i % 3 === 0 ? 25 : 8,
+      bearingAccuracyDeg: i % 2 ? 6 : null,
+      speedMps: i % 4 === 0 ? null : 3,
+    };
+  }
+
+  it.each(messyScenarios().map((scenario) => [scenario.name, scenario] as const))('%s', (name, scenario) => {
+    StrideCalibrationEngine.resetInstanceForTests();
+    const shield = new EwShield(strideModel(), 175, scenario.sport);
+    const points = scenario.track.points;
+    const answers: ShieldedPoint[] = [];
+    for (let i = 0; i < points.length; i++) {
+      const p = points[i];
+      const before = i > 0 ? points[i - 1].step_count_cumulative : null;
+      const now = p.step_count_cumulative;
+      const steps = typeof before === 'number' && typeof now === 'number' ? Math.max(0, now - before) : null;
+      answers.push(
+        shield.processPoint(
+          p.lat ?? p.latitude ?? 0,
+          p.lng ?? p.longitude ?? 0,
+          p.utc_ms ?? p.timestamp ?? 0,
+          p.heading_deg ?? p.bearing ?? null,
+          steps,
+          p.cadence ?? null,
+          hintsFor(p, i),
+          p.quality_flag === 'gap_start',
+        ),
+      );
+    }
+    const stride = strideModel().getPersonalizedStride(scenario.sport, null, 175);
+    const isolated = answers.filter((a) => a.isApproximated).length;
+    const learned = strideModel().getProfile(scenario.sport).samplesCount;
+    expect([isolated, learned, sha256HexOf(JSON.stringify({ answers, stride }))]).toEqual(known[name]);
+  });
+});

@@ -5,7 +5,7 @@ import { fuseHeading } from '../fixes/headingFusion';
 import { geoDistanceM } from '../geometry/geodesy';
 import type { RawPointInput } from '../track/rawPointFields';
 import {
-  detectGnssAnomaly,
+  anomalyOverJump,
   type GnssAnomalyType,
   type GnssAnomalyVerdict,
   type ShieldFixHints,
@@ -96,6 +96,10 @@ export interface ShieldedPoint extends ShieldStep {
 
 function emptyWindow(): CalibrationWindow {
   return { distanceM: 0, steps: 0, durationSec: 0, worstAccuracyM: 0 };
+}
+
+function isEmptyWindow(w: CalibrationWindow): boolean {
+  return w.distanceM === 0 && w.steps === 0 && w.durationSec === 0 && w.worstAccuracyM === 0;
 }
 
 function finite(value: number | null | undefined): value is number {
@@ -214,21 +218,13 @@ export class EwShield {
     }
 
     const stride = this.strideEngine.getPersonalizedStride(this.sport, cadenceSpm, this.athleteHeightCm);
-    const verdict = detectGnssAnomaly(
-      lat,
-      lng,
-      utcMs,
-      last.lat,
-      last.lng,
-      last.utcMs,
-      hints,
-      stepsDelta,
-      this.sport,
-      stride,
-      gapStart,
-    );
-    if (!verdict.isEwAnomaly)
-      return this.acceptClean(lat, lng, utcMs, last, fused, stepsDelta, hints, gapStart);
+    // The jump from the reference point is measured once, for the verdict and the distance.
+    const d = geoDistanceM(last.lat, last.lng, lat, lng);
+    const verdict =
+      finite(last.lat) && finite(last.lng)
+        ? anomalyOverJump(d, lat, lng, utcMs, last.utcMs, hints, stepsDelta, this.sport, stride, gapStart)
+        : null;
+    if (!verdict) return this.acceptClean(lat, lng, utcMs, last, fused, stepsDelta, hints, gapStart, d);
     if (this.consecutiveIsolations < maxIsolationsInARow) {
       return this.isolate(verdict, utcMs, last, stride, stepsDelta, cadenceSpm, hints);
     }
@@ -337,6 +333,7 @@ export class EwShield {
     stepsDelta: number | null,
     hints: ShieldFixHints | null | undefined,
     gapStart: boolean,
+    d: number,
   ): ShieldStep {
     this.consecutiveIsolations = 0;
     this.isolationRunStartUtcMs = null;
@@ -353,7 +350,6 @@ export class EwShield {
     if (!this.isUnderAttack && fused !== null) this.lastHeadingDeg = fused;
 
     const dtS = secondsBetween(last.utcMs, utcMs);
-    const d = geoDistanceM(last.lat, last.lng, lat, lng);
     this.feedCalibration(d, dtS, stepsDelta, hints?.accuracyM, gapStart);
     this.lastLegitCoord = { lat, lng, utcMs };
     return this.measured(lat, lng, fused, d, d / dtS);
@@ -377,7 +373,7 @@ export class EwShield {
       stepsDelta > 0 &&
       d > 0;
     if (!usable) {
-      this.calibrationWindow = emptyWindow();
+      if (!isEmptyWindow(this.calibrationWindow)) this.calibrationWindow = emptyWindow();
       return;
     }
     const w = this.calibrationWindow;
