@@ -132,6 +132,39 @@ describe('moving distance between shoes', () => {
     expect(none.updatedShoes.map((s) => s.total_distance_m)).toEqual([0, 1000]);
   });
 
+  // A at 100 km, B at 50 km, a 10 km workout run in A.
+  it.each([
+    ['A to B', 'B', [90_000, 60_000], 'B'],
+    ['A to none', null, [90_000, 50_000], undefined],
+    ['A to A again', 'A', [100_000, 50_000], 'A'],
+  ])('moves the distance %s', (_, chosen, totals, shoeId) => {
+    const pair = [shoe({ id: 'A', total_distance_m: 100_000 }), shoe({ id: 'B', total_distance_m: 50_000 })];
+    const workout = { id: 'w', distance_m: 10_000, shoe_id: 'A' } as Activity;
+    const { updatedActivity, updatedShoes } = reassignActivityShoe(workout, chosen, pair);
+    expect(updatedShoes.map((s) => s.total_distance_m)).toEqual(totals);
+    expect(updatedActivity.shoe_id).toBe(shoeId);
+  });
+
+  it('the same shoe again keeps a total that is below the workout’s distance', () => {
+    expect(reassignActivityShoe(run, 'A', shoes).updatedShoes.map((s) => s.total_distance_m)).toEqual([
+      300, 1000,
+    ]);
+  });
+
+  it('an older shoe keeps its mileage kept in km when a workout moves onto or off it', () => {
+    const older = {
+      ...shoe({ id: 'L' }),
+      total_distance_m: undefined,
+      currentMileageKm: 300,
+    } as unknown as Shoe;
+    const onto = reassignActivityShoe({ ...run, shoe_id: 'A' }, 'L', [shoes[0], older]);
+    expect(onto.updatedShoes[1].total_distance_m).toBe(300_500);
+    const off = reassignActivityShoe({ ...run, shoe_id: 'L' }, null, [older]);
+    expect(off.updatedShoes[0].total_distance_m).toBe(299_500);
+    expect(addDistanceToShoe([older], 'L', 1000)[0].total_distance_m).toBe(301_000);
+    expect(removeDistanceFromShoe([older], 'L', 1000)[0].total_distance_m).toBe(299_000);
+  });
+
   it('adds whole metres to one shoe, retired ones included, and ignores no-ops', () => {
     const list = [shoe({ id: 'A', is_retired: true, total_distance_m: 10 }), shoe({ id: 'B' })];
     expect(addDistanceToShoe(list, 'A', 12.5).map((s) => s.total_distance_m)).toEqual([23, 0]);

@@ -131,7 +131,11 @@ function withTotal(shoe: Shoe, total: number): Shoe {
   return { ...shoe, total_distance_m: total };
 }
 
-/** Moves a workout's distance from its shoe to another one (or to none). */
+/**
+ * Moves a workout's distance from its shoe to another one (or to none). An
+ * older shoe without `total_distance_m` starts from its `currentMileageKm`;
+ * choosing the shoe the workout already has leaves every total as it is.
+ */
 export function reassignActivityShoe(
   activity: Activity,
   newShoeId: string | null | undefined,
@@ -139,15 +143,14 @@ export function reassignActivityShoe(
 ): { updatedActivity: Activity; updatedShoes: Shoe[] } {
   const distance = Number(activity.distance_m) || 0;
   let updated = shoes.map((s) => s);
-  if (activity.shoe_id) {
+  const moved = (activity.shoe_id || null) !== (newShoeId || null);
+  if (moved && activity.shoe_id) {
     updated = updated.map((s) =>
-      s.id === activity.shoe_id ? withTotal(s, Math.max(0, (Number(s.total_distance_m) || 0) - distance)) : s,
+      s.id === activity.shoe_id ? withTotal(s, Math.max(0, shoeMileageM(s) - distance)) : s,
     );
   }
-  if (newShoeId) {
-    updated = updated.map((s) =>
-      s.id === newShoeId ? withTotal(s, (Number(s.total_distance_m) || 0) + distance) : s,
-    );
+  if (moved && newShoeId) {
+    updated = updated.map((s) => (s.id === newShoeId ? withTotal(s, shoeMileageM(s) + distance) : s));
   }
   const target = newShoeId ? updated.find((s) => s.id === newShoeId) : undefined;
   return {
@@ -168,7 +171,7 @@ export function addDistanceToShoe(
 ): Shoe[] {
   if (!shoeId || !(distanceM > 0)) return shoes;
   const add = Math.round(distanceM);
-  return shoes.map((s) => (s.id === shoeId ? withTotal(s, (Number(s.total_distance_m) || 0) + add) : s));
+  return shoes.map((s) => (s.id === shoeId ? withTotal(s, shoeMileageM(s) + add) : s));
 }
 
 /**
@@ -182,9 +185,7 @@ export function removeDistanceFromShoe(
 ): Shoe[] {
   if (!shoeId || !(distanceM > 0)) return shoes;
   const remove = Math.round(distanceM);
-  return shoes.map((s) =>
-    s.id === shoeId ? withTotal(s, Math.max(0, (Number(s.total_distance_m) || 0) - remove)) : s,
-  );
+  return shoes.map((s) => (s.id === shoeId ? withTotal(s, Math.max(0, shoeMileageM(s) - remove)) : s));
 }
 
 const SHORT_NAMES_EN: Readonly<Record<string, string>> = Object.freeze({

@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useMemo } from 'react';
+import { type ReactNode, useMemo } from 'react';
 import type { ActivityDetailViewProps } from '../screenProps';
 import { TrackProfileCharts } from './AnalyticsCharts';
 import { CadenceLockCard } from './CadenceLockCard';
@@ -15,12 +15,20 @@ import { NoTrackCard } from './NoTrackCard';
 import { RawTelemetryBox } from './rawTelemetry/RawTelemetryBox';
 import { ShareStudio } from './ShareStudio';
 import { SummaryCard } from './SummaryCard';
+import { SplitsTable } from './splits/SplitsTable';
 import { TrackAnalysisSection } from './TrackAnalysisSection';
 import { highlightPointAt } from './trackPoints';
+import { CourseBenchmarkCard } from './trends/CourseBenchmarkCard';
+import { InsightsCard } from './trends/InsightsCard';
 import { useActivityDetailState } from './useActivityDetailState';
 import { useDetailFigures } from './useDetailFigures';
 import { segmentWeightKg } from './useSegmentAnalysis';
 import { useShareStudio } from './useShareStudio';
+import { DeleteDialog } from './workoutTools/DeleteDialog';
+import { ExportBox } from './workoutTools/ExportBox';
+import { NotesCard } from './workoutTools/NotesCard';
+import { useWorkoutTools } from './workoutTools/useWorkoutTools';
+import { WorkoutShoeCard } from './workoutTools/WorkoutShoeCard';
 import './activityDetail.css';
 
 /**
@@ -52,6 +60,8 @@ export default function ActivityDetailView({
   onBack,
   onUpdateActivity,
   onShareCreated,
+  onUpdateSettings,
+  onDeleteActivity,
 }: ActivityDetailViewProps) {
   const figures = useDetailFigures(activity, allActivities, settings, t);
   const { trackPoints } = figures;
@@ -73,6 +83,16 @@ export default function ActivityDetailView({
     locale,
     onUpdateActivity,
   });
+  const tools = useWorkoutTools({
+    activity,
+    rawPoints: detail.rawPoints,
+    settings,
+    locale,
+    t,
+    onUpdateActivity,
+    onUpdateSettings,
+    onDeleteActivity,
+  });
   const sections = visibleDetailSections({
     activity,
     trackPointCount: trackPoints.length,
@@ -84,20 +104,12 @@ export default function ActivityDetailView({
     [trackPoints, detail.cursor],
   );
   const hasShoes = Array.isArray(settings.shoes) && settings.shoes.length > 0;
-  // The delete confirmation opens from the header; until it stands here, nothing opens.
-  const openDeleteConfirmation = useCallback(() => undefined, []);
-
   const render = (id: DetailSectionId): ReactNode => {
     switch (id) {
       case 'header-row':
         return (
           <Section key={id} id={id}>
-            <DetailHeaderRow
-              t={t}
-              onBack={onBack}
-              onShare={studio.openStudio}
-              onDelete={openDeleteConfirmation}
-            />
+            <DetailHeaderRow t={t} onBack={onBack} onShare={studio.openStudio} onDelete={tools.openDelete} />
           </Section>
         );
       case 'summary-card':
@@ -220,14 +232,66 @@ export default function ActivityDetailView({
             />
           </Section>
         );
+      case 'course-benchmark':
+        return (
+          figures.routeFamiliarity && (
+            <Section key={id} id={id}>
+              <CourseBenchmarkCard comparison={figures.routeFamiliarity} locale={locale} t={t} />
+            </Section>
+          )
+        );
+      case 'insights':
+        return (
+          <Section key={id} id={id}>
+            <InsightsCard insights={figures.insights} locale={locale} />
+          </Section>
+        );
       case 'splits-and-tools':
         return (
           <Section key={id} id={id}>
-            <Section id="splits-table" />
+            <Section id="splits-table">
+              <SplitsTable
+                splits={activity.splits}
+                primaryMetric={figures.sportProfile.primaryMetric}
+                fastest={figures.fastestSplit}
+                t={t}
+                points={trackPoints}
+                distances={figures.distances}
+                onMoveCursor={detail.moveCursor}
+              />
+            </Section>
             <div className="detail-side-column">
-              <Section id="notes" />
-              <Section id="exports" />
-              {hasShoes && <Section id="shoe" />}
+              <Section id="notes">
+                <NotesCard
+                  notesDraft={detail.notesDraft}
+                  onNotesChange={detail.setNotesDraft}
+                  savedFlag={detail.savedFlag}
+                  onSave={detail.saveActivityDetails}
+                  locale={locale}
+                  t={t}
+                />
+              </Section>
+              <Section id="exports">
+                <ExportBox
+                  locale={locale}
+                  t={t}
+                  rawCount={detail.rawCount}
+                  failed={tools.exportFailed}
+                  onExport={tools.runExport}
+                />
+              </Section>
+              {hasShoes && (
+                <Section id="shoe">
+                  <WorkoutShoeCard
+                    shoes={settings.shoes}
+                    shoeId={activity.shoe_id}
+                    locale={locale}
+                    message={tools.shoe.message}
+                    changing={tools.shoe.changing}
+                    onChange={tools.shoe.handleShoeChange}
+                  />
+                </Section>
+              )}
               <Section id="raw-telemetry">
                 <RawTelemetryBox
                   locale={locale}
@@ -263,6 +327,9 @@ export default function ActivityDetailView({
         />
       )}
       <CorrectionOverlays activity={activity} locale={locale} t={t} corrections={corrections} />
+      {tools.deleteOpen && (
+        <DeleteDialog t={t} onCancel={tools.cancelDelete} onConfirm={tools.confirmDelete} />
+      )}
     </div>
   );
 }

@@ -3,10 +3,8 @@ import type {
   ActivityReliabilityAudit,
   IntegrityAudit,
   ReliabilityGrade,
-  Split,
   UserSettings,
 } from '../../core/model';
-import type { PrimaryMetric } from '../../core/sportCatalog';
 import { estimateCaloriesKcal } from '../../tracking/effort/estimators';
 import { cadenceFromSteps } from '../../tracking/effort/strideCalibration';
 import {
@@ -118,30 +116,8 @@ export function detailRouteFamiliarity(
   return analyzeRouteFamiliarity(activity, allActivities);
 }
 
-/**
- * The number of the fastest split (its `index`, else its place from 1): the
- * greatest speed for a speed sport, the smallest pace for a pace sport; the
- * first of equal splits wins. None without splits or without a valid one.
- */
-export function fastestSplitNumber(
-  splits: readonly Partial<Split>[] | null | undefined,
-  metric: PrimaryMetric,
-): number | null {
-  if (!Array.isArray(splits) || splits.length === 0) return null;
-  let best: number | null = null;
-  let bestValue = 0;
-  splits.forEach((split, i) => {
-    const number = typeof split.index === 'number' ? split.index : i + 1;
-    const pace = typeof split.pace_sec_km === 'number' ? split.pace_sec_km : null;
-    const speed = typeof split.speed_mps === 'number' ? split.speed_mps : pace ? 1000 / pace : 0;
-    if (metric === 'speed') {
-      if (speed > 0 && (best === null || speed > bestValue)) [best, bestValue] = [number, speed];
-    } else if (pace !== null && pace > 0 && (best === null || pace < bestValue)) {
-      [best, bestValue] = [number, pace];
-    }
-  });
-  return best;
-}
+/** The fastest split's number; the splits table reads the splits the same way. */
+export { fastestSplitNumber } from './splits/splitRows';
 
 /** Official distances and how far off a workout may be to start its race calibration there. */
 const RACE_TARGETS: readonly (readonly [number, number])[] = [

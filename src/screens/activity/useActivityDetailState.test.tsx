@@ -138,14 +138,18 @@ describe('saving title and notes', () => {
     expect(result.current.savedFlag).toBe(false);
   });
 
-  it('a failed save shows nothing and keeps what was typed', async () => {
+  it('a failed save answers false and keeps what was typed', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const onUpdate = vi.fn(async () => {
       throw new Error('quota');
     });
     const { result } = renderState(RUN, 50, onUpdate);
     act(() => result.current.setTitleDraft('New title'));
-    await act(() => result.current.saveActivityDetails());
+    let saved: boolean | undefined;
+    await act(async () => {
+      saved = await result.current.saveActivityDetails();
+    });
+    expect(saved).toBe(false);
     expect(onUpdate).toHaveBeenCalledTimes(1);
     expect(result.current.savedFlag).toBe(false);
     expect(result.current.titleDraft).toBe('New title');

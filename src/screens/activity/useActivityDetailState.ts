@@ -106,10 +106,10 @@ export function useActivityDetailState(
 
   /**
    * Saves the title (trimmed; a blank one keeps the stored title) and the
-   * notes (as typed) as a new version. A failed save changes nothing on
-   * screen: the drafts keep what was typed.
+   * notes (as typed) as a new version. Resolves false when the save failed:
+   * the drafts then keep what was typed.
    */
-  const saveActivityDetails = useCallback(async () => {
+  const saveActivityDetails = useCallback(async (): Promise<boolean> => {
     const title = titleDraft.trim();
     const copy: Activity = {
       ...activity,
@@ -122,10 +122,11 @@ export function useActivityDetailState(
       await onUpdateActivity(copy);
     } catch (error) {
       console.warn('Activity details could not be saved:', error);
-      return;
+      return false;
     }
     setSavedFlag(true);
     setTimeout(() => setSavedFlag(false), SAVED_FLAG_MS);
+    return true;
   }, [activity, titleDraft, notesDraft, onUpdateActivity]);
 
   return {
