@@ -107,11 +107,10 @@ async function exported(page: Page, kind: string): Promise<{ name: string; bytes
   return { name: download.suggestedFilename(), bytes: readFileSync(file) };
 }
 
-/** The lower part of the screen, the splits and the tools beside them. */
+/** The whole screen from the top, down to the splits and the tools under them. */
 async function pictureOfTools(page: Page, name: string): Promise<void> {
-  await detail(page)
-    .locator('[data-section="splits-and-tools"]')
-    .screenshot({ path: `${OUT}/${name}.png` });
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await page.screenshot({ path: `${OUT}/${name}.png`, fullPage: true });
 }
 
 describe('notes, exports, shoe and delete in Chromium', () => {
