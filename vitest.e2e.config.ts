@@ -10,5 +10,9 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 180_000,
     fileParallelism: false,
+    // A poll waits for the page to reach a state, often across a reload and a
+    // lazily loaded screen; on a busy machine that takes longer than the
+    // default second. A state that never comes still fails.
+    expect: { poll: { timeout: 10_000 } },
   },
 });
