@@ -98,11 +98,11 @@ export const FAKE_RUNNER_SCRIPT = (start: { lat: number; lng: number }) => {
 };
 
 /** Adds the runner to every page of the context, starting at `start`. */
-export function addFakeRunner(
+export async function addFakeRunner(
   context: BrowserContext,
   start: { lat: number; lng: number } = RUNNER_START,
 ): Promise<void> {
-  return context.addInitScript(FAKE_RUNNER_SCRIPT, start);
+  await context.addInitScript(FAKE_RUNNER_SCRIPT, start);
 }
 
 /** Sets the runner's speed and, when given, the path it follows from its start. */
