@@ -67,3 +67,15 @@ export async function liveKm(page: Page): Promise<number> {
     (await page.locator('[data-layout="active"] [data-figure="distance"]').first().textContent()) ?? '';
   return Number.parseFloat(text.replace(',', '.').replace(/[^\d.]/g, ''));
 }
+
+/** Resolves once the offline cache layer controls the page (its files then load without a network). */
+export async function offlineLayerReady(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
+    }
+  });
+}
