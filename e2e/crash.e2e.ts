@@ -1,11 +1,11 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
-import { findChromium } from '../scripts/browser.mjs';
 import { commitStepOrder } from '../src/test/commitStepOrder';
 import { loadModuleInPage } from './support/browser';
+import { type KillableBrowser, killBrowser, launchOnProfile } from './support/killableBrowser';
 
 /**
  * A real Chromium with a persistent profile, killed with SIGKILL in the middle
@@ -22,11 +22,7 @@ interface PageModules {
   db: DbModule;
 }
 
-interface Running {
-  context: BrowserContext;
-  page: Page;
-  pid: number;
-}
+type Running = KillableBrowser;
 
 const profiles: string[] = [];
 let running: Running | null = null;
@@ -43,80 +39,16 @@ function newProfile(): string {
   return dir;
 }
 
-function commandLineOf(pid: string): string[] {
-  try {
-    return readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
-  } catch {
-    return [];
-  }
-}
-
-/** The browser process started on this profile (not one of its helpers). */
-function browserPidOf(profile: string): number {
-  for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
-    const args = commandLineOf(pid);
-    if (args.includes(`--user-data-dir=${profile}`) && !args.some((a) => a.startsWith('--type='))) {
-      return Number(pid);
-    }
-  }
-  throw new Error(`no browser process for ${profile}`);
-}
-
-/** The processes below `pid`, from the parent links in /proc. */
-function descendantsOf(pid: number): number[] {
-  const children = new Map<number, number[]>();
-  for (const name of readdirSync('/proc').filter((n) => /^\d+$/.test(n))) {
-    try {
-      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
-      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-      children.set(parent, [...(children.get(parent) ?? []), Number(name)]);
-    } catch {
-      // The process ended while it was being read.
-    }
-  }
-  const out: number[] = [];
-  const walk = (p: number) => {
-    for (const child of children.get(p) ?? []) {
-      out.push(child);
-      walk(child);
-    }
-  };
-  walk(pid);
-  return out;
-}
-
 async function start(
   profile: string,
   options: { locale?: string; blockServiceWorkers?: boolean } = {},
 ): Promise<Running> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('No chromium found');
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath,
-    headless: true,
-    locale: options.locale ?? 'en-US',
-    serviceWorkers: options.blockServiceWorkers ? 'block' : 'allow',
-    acceptDownloads: true,
-    args: ['--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-  });
-  const page = context.pages()[0] ?? (await context.newPage());
-  running = { context, page, pid: browserPidOf(profile) };
+  running = await launchOnProfile(profile, options);
   return running;
 }
 
-/** SIGKILL to the browser and every helper it started, as when the phone kills the web view. */
 async function kill(target: Running): Promise<void> {
-  const helpers = descendantsOf(target.pid);
-  const closed = new Promise<void>((resolve) => target.context.once('close', () => resolve()));
-  process.kill(target.pid, 'SIGKILL');
-  for (const pid of helpers) {
-    try {
-      process.kill(pid, 'SIGKILL');
-    } catch {
-      // Already gone with the browser.
-    }
-  }
-  await closed;
+  await killBrowser(target);
   running = null;
 }
 
