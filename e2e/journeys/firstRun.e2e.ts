@@ -61,7 +61,11 @@ const TEXTS: Record<JourneyLocale, LocaleTexts> = {
   },
 };
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `${OUT}/${name}.png`, fullPage: true });
+/** What the phone's screen shows, from the top of the page. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await page.screenshot({ path: `${OUT}/${name}.png` });
+}
 
 describe.each(['en-US', 'ru-RU'] as const)('a new runner’s first day (%s)', (locale) => {
   it('home, settings, a recorded run, its celebration, history, profile and achievement', async () => {

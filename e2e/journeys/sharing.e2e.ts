@@ -17,7 +17,12 @@ const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
   mkdirSync(OUT, { recursive: true });
-  browser = await launchBrowser();
+  // Debian's Chromium draws WebGL 2 in software through SwiftShader when asked to.
+  browser = await launchBrowser([
+    '--use-angle=swiftshader',
+    '--enable-unsafe-swiftshader',
+    '--ignore-gpu-blocklist',
+  ]);
   tiles = await startTileServer();
 });
 
@@ -43,7 +48,11 @@ describe('a workout shared by link (en-US)', () => {
     await screen(page, 'HistoryView').locator('[data-period="all"]').click();
     await page.getByRole('button', { name: RUN.activity.title }).click();
     await screen(page, 'ActivityDetailView').waitFor();
-    await page.getByRole('button', { name: 'Share' }).click();
+    await page.locator('.track-map-marker, [data-testid="track-map-fallback"]').first().waitFor();
+    // For the picture only: the tiles of the fitted view arrive after the markers.
+    await page.waitForTimeout(1500);
+    await page.screenshot({ path: `${OUT}/detail-en.png` });
+    await page.getByRole('button', { name: 'Share', exact: true }).click();
     const studio = page.getByRole('dialog', { name: 'Privacy-First Share Studio' });
     await studio.waitFor();
     await studio.getByRole('button', { name: 'Create Public Link' }).click();
