@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { readStore, waitForStoredSettings } from './support/appDatabase';
 import { launchBrowser, loadModuleInPage, watchPageErrors } from './support/browser';
+import { addFakeRunner } from './support/fakeRunner';
 import { type LocalTileServer, routeTileServer, startTileServer } from './support/tileServer';
 
 let browser: Browser;
@@ -27,11 +28,11 @@ interface PageSetup {
 }
 
 /**
- * Injected at page load: records vibrations, gives a location service that
- * answers at once from a fixed place, replaces Web Bluetooth by a strap whose
+ * Injected at page load: records vibrations, replaces Web Bluetooth by a strap whose
  * chooser is cancelled or answered as `__ble.mode` says, and, when asked,
  * plays the phone shell with a permissions plugin that answers
  * `__permState` (kept in the page's session store, so a reload keeps it).
+ * The location service is the fake runner, standing still at one place.
  */
 const PAGE_STAND_INS = (setup: PageSetup) => {
   const w = window as unknown as Record<string, unknown>;
@@ -44,33 +45,6 @@ const PAGE_STAND_INS = (setup: PageSetup) => {
       return true;
     },
   });
-
-  const position = () => ({
-    timestamp: Date.now(),
-    coords: {
-      latitude: 59.9386,
-      longitude: 30.3141,
-      accuracy: 4,
-      altitude: 12,
-      altitudeAccuracy: 3,
-      speed: 0,
-      heading: 0,
-    },
-  });
-  const geolocation = {
-    watchPosition(onPosition: (p: unknown) => void) {
-      const id = setInterval(() => onPosition(position()), 1000);
-      setTimeout(() => onPosition(position()), 50);
-      return id;
-    },
-    clearWatch(id: number) {
-      clearInterval(id);
-    },
-    getCurrentPosition(onPosition: (p: unknown) => void) {
-      setTimeout(() => onPosition(position()), 50);
-    },
-  };
-  Object.defineProperty(Navigator.prototype, 'geolocation', { configurable: true, get: () => geolocation });
 
   const ble = {
     mode: 'cancel' as 'cancel' | 'strap',
@@ -162,6 +136,7 @@ async function openRecordTab(options: OpenOptions = {}): Promise<{ page: Page; e
     ...(options.grantLocation ? { permissions: ['geolocation'] } : {}),
   });
   await context.addInitScript(PAGE_STAND_INS, { nativePermissions: options.nativePermissions });
+  await addFakeRunner(context);
   if (options.tiles) await routeTileServer(context, options.tiles);
   const page = await context.newPage();
   const errors = watchPageErrors(page);

@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { readStore, waitForStoredSettings } from './support/appDatabase';
 import { launchBrowser, loadModuleInPage, watchPageErrors } from './support/browser';
+import { addFakeRunner, RUNNER_START } from './support/fakeRunner';
 
 let browser: Browser;
 let context: BrowserContext | null = null;
@@ -28,9 +29,11 @@ interface CueLog {
 /**
  * Injected at page load: records every vibration and every tone (an audio
  * context that starts suspended, as a phone's does), notes whether the page
- * suppressed each key's default effect, and replaces the browser's location
- * service by a runner who moves north at `__walker.speedMps`, one fix a second.
+ * suppressed each key's default effect. The browser's location service is
+ * the fake runner, moving north at `WALKER.speedMps`, one fix a second.
  */
+const WALKER = { ...RUNNER_START, speedMps: 3 };
+
 const PAGE_STAND_INS = () => {
   const log = { vibrations: [], tones: [] } as unknown as CueLog;
   const w = window as unknown as Record<string, unknown>;
@@ -92,51 +95,12 @@ const PAGE_STAND_INS = () => {
   const keyEvents: KeyboardEvent[] = [];
   w.__keyEvents = keyEvents;
   window.addEventListener('keydown', (event) => keyEvents.push(event));
-
-  const walker = {
-    speedMps: 3,
-    lat: 59.9386,
-    lng: 30.3141,
-    watchers: new Map<number, (p: unknown) => void>(),
-  };
-  w.__walker = walker;
-  let nextId = 1;
-  const position = () => ({
-    timestamp: Date.now(),
-    coords: {
-      latitude: walker.lat,
-      longitude: walker.lng,
-      accuracy: 4,
-      altitude: 12,
-      altitudeAccuracy: 3,
-      speed: walker.speedMps,
-      heading: 0,
-    },
-  });
-  setInterval(() => {
-    walker.lat += walker.speedMps / 111320;
-    for (const watcher of walker.watchers.values()) watcher(position());
-  }, 1000);
-  const geolocation = {
-    watchPosition(onPosition: (p: unknown) => void) {
-      const id = nextId++;
-      walker.watchers.set(id, onPosition);
-      setTimeout(() => onPosition(position()), 50);
-      return id;
-    },
-    clearWatch(id: number) {
-      walker.watchers.delete(id);
-    },
-    getCurrentPosition(onPosition: (p: unknown) => void) {
-      setTimeout(() => onPosition(position()), 50);
-    },
-  };
-  Object.defineProperty(Navigator.prototype, 'geolocation', { configurable: true, get: () => geolocation });
 };
 
 async function openRecordTab(locale = 'en-US'): Promise<{ page: Page; errors: string[] }> {
   context = await browser.newContext({ locale, viewport: { width: 390, height: 844 } });
   await context.addInitScript(PAGE_STAND_INS);
+  await addFakeRunner(context, WALKER);
   const page = await context.newPage();
   const errors = watchPageErrors(page);
   await page.goto(inject('appUrl'));
@@ -387,6 +351,7 @@ describe('recording screen in the browser', () => {
     // dev server's copy of the app, where the page's one engine can be reached.
     context = await browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 } });
     await context.addInitScript(PAGE_STAND_INS);
+    await addFakeRunner(context, WALKER);
     const page = await context.newPage();
     const errors = watchPageErrors(page);
     await page.goto(`${inject('devUrl')}/`);

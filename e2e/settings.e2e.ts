@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { readStore, waitForStoredSettings } from './support/appDatabase';
 import { launchBrowser, watchPageErrors } from './support/browser';
+import { addFakeRunner } from './support/fakeRunner';
 
 const OUT = '.test-output';
 
@@ -24,38 +25,12 @@ afterEach(async () => {
 });
 
 /**
- * Injected at page load: a runner standing still at one place (an accurate
- * fix a second, speed 0), and a speech engine with one voice that notes what
- * it is asked to say and finishes each utterance at once.
+ * Injected at page load: a speech engine with one voice that notes what it is
+ * asked to say and finishes each utterance at once. The location service is
+ * the fake runner, standing still (an accurate fix a second, speed 0).
  */
 const PAGE_STAND_INS = () => {
   const w = window as unknown as Record<string, unknown>;
-  const position = () => ({
-    timestamp: Date.now(),
-    coords: {
-      latitude: 59.9386,
-      longitude: 30.3141,
-      accuracy: 4,
-      altitude: 12,
-      altitudeAccuracy: 3,
-      speed: 0,
-      heading: 0,
-    },
-  });
-  const geolocation = {
-    watchPosition(onPosition: (p: unknown) => void) {
-      setTimeout(() => onPosition(position()), 50);
-      return setInterval(() => onPosition(position()), 1000);
-    },
-    clearWatch(id: number) {
-      clearInterval(id);
-    },
-    getCurrentPosition(onPosition: (p: unknown) => void) {
-      setTimeout(() => onPosition(position()), 50);
-    },
-  };
-  Object.defineProperty(Navigator.prototype, 'geolocation', { configurable: true, get: () => geolocation });
-
   const spoken: string[] = [];
   w.__spoken = spoken;
   const speech = {
@@ -84,6 +59,7 @@ async function openApp(options: { colorScheme?: 'light' | 'dark'; locale?: strin
     permissions: ['geolocation'],
   });
   await context.addInitScript(PAGE_STAND_INS);
+  await addFakeRunner(context);
   const page = await context.newPage();
   const errors = watchPageErrors(page);
   await page.goto(inject('appUrl'));

@@ -3,6 +3,13 @@ import type { BrowserContext, Page } from 'playwright-core';
 /** Where the runner stands at the start unless a path is given: Palace Square, St Petersburg. */
 export const RUNNER_START = { lat: 59.9386, lng: 30.3141 } as const;
 
+/** Where the runner stands at page load, and how fast it moves from there (0 unless given). */
+export interface RunnerStart {
+  lat: number;
+  lng: number;
+  speedMps?: number;
+}
+
 /** What a test can set on the runner in the page (`window.__runner`). */
 export interface RunnerState {
   /** Metres a second along the path; 0 stands still. */
@@ -21,9 +28,9 @@ export interface RunnerState {
  * page's timers. With the page clock installed, `runSeconds` moves the runner
  * as fast as the page keeps up, without waiting in real time.
  */
-export const FAKE_RUNNER_SCRIPT = (start: { lat: number; lng: number }) => {
+export const FAKE_RUNNER_SCRIPT = (start: RunnerStart) => {
   const runner: RunnerState = {
-    speedMps: 0,
+    speedMps: start.speedMps ?? 0,
     // Five kilometres due north.
     path: [
       [start.lat, start.lng],
@@ -100,7 +107,7 @@ export const FAKE_RUNNER_SCRIPT = (start: { lat: number; lng: number }) => {
 /** Adds the runner to every page of the context, starting at `start`. */
 export async function addFakeRunner(
   context: BrowserContext,
-  start: { lat: number; lng: number } = RUNNER_START,
+  start: RunnerStart = RUNNER_START,
 ): Promise<void> {
   await context.addInitScript(FAKE_RUNNER_SCRIPT, start);
 }
