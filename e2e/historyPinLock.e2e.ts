@@ -66,6 +66,7 @@ describe('the history PIN dialog in Chromium', () => {
 
     // Set-up: the key appears once the record is saved.
     await mount('setup');
+    await page.screenshot({ path: '.test-output/pin-lock-setup.png' });
     await typeDigits(PIN);
     await page.click('[data-action="setup-pin"]');
     await typeDigits(PIN);

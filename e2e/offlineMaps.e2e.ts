@@ -257,6 +257,7 @@ describe('the offline maps dialog in Chromium', () => {
     await mountDialog('ru');
     const dialog = page.locator('.offline-maps');
     await expect.poll(() => dialog.locator('[data-value="tiles"]').textContent()).toBe('~86 тайлов');
+    await page.screenshot({ path: '.test-output/offline-maps-download-ru.png' });
 
     await dialog.locator('[data-choice="radius-2"]').click();
     await dialog.locator('[data-action="download"]').click();

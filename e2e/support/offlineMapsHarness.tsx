@@ -3,6 +3,7 @@ import type { Route } from '../../src/core/model';
 import { dictionaryEn } from '../../src/i18n/dictionaryEn';
 import { dictionaryRu } from '../../src/i18n/dictionaryRu';
 import { OfflineMapsModal } from '../../src/maps/OfflineMapsModal';
+import '../../src/app/styles/shell.css';
 
 /**
  * Mounts the offline maps dialog on a dev-server page for the browser tests,

@@ -261,10 +261,15 @@ export function OfflineMapsModal(props: OfflineMapsModalProps) {
   if (!isOpen) return null;
   const om = t.offlineMaps;
   return (
-    <div className="modal-backdrop offline-maps-layer">
-      <div className="offline-maps" role="dialog" aria-modal="true" aria-labelledby="offline-maps-title">
-        <header className="offline-maps__header">
-          <span className="offline-maps__icon" aria-hidden="true">
+    <div className="modal-backdrop dialog-layer">
+      <div
+        className="dialog offline-maps"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="offline-maps-title"
+      >
+        <header className="dialog__header dialog__header--band">
+          <span className="dialog__icon" aria-hidden="true">
             <svg
               aria-hidden="true"
               viewBox="0 0 24 24"
@@ -277,13 +282,13 @@ export function OfflineMapsModal(props: OfflineMapsModalProps) {
               <path d="M9 4 3 6v14l6-2 6 2 6-2V4l-6 2-6-2zM9 4v14M15 6v14" />
             </svg>
           </span>
-          <div className="offline-maps__heading">
+          <div className="dialog__heading">
             <h2 id="offline-maps-title">{om.modalTitle}</h2>
             <p>{om.modalSubtitle}</p>
           </div>
           <button
             type="button"
-            className="offline-maps__close"
+            className="dialog__close dialog__close--glyph"
             aria-label={t.common.close}
             data-action="close-offline-maps"
             onClick={onClose}

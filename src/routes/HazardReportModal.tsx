@@ -68,16 +68,21 @@ function HazardReportDialog({ currentLat, currentLng, onClose, onSubmitReport }:
   };
 
   return (
-    <div className="modal-backdrop route-dialog-layer">
-      <div className="route-dialog" role="dialog" aria-modal="true" aria-labelledby={titleId}>
-        <header className="route-dialog__header">
+    <div className="modal-backdrop dialog-layer">
+      <div
+        className="dialog dialog--padded route-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+      >
+        <header className="dialog__header route-dialog__header">
           <div>
             <h2 id={titleId}>Сообщить о препятствии</h2>
             <p>Помогите другим бегунам избежать тупиков и грязи</p>
           </div>
           <button
             type="button"
-            className="route-dialog__close"
+            className="dialog__close route-dialog__close"
             aria-label="Закрыть"
             data-action="close-hazard-dialog"
             onClick={onClose}

@@ -13,9 +13,9 @@ interface RouteDeleteDialogProps {
 export function RouteDeleteDialog({ t, text, onCancel, onConfirm }: RouteDeleteDialogProps) {
   const titleId = useId();
   return (
-    <div className="modal-backdrop route-dialog-layer">
+    <div className="modal-backdrop dialog-layer">
       <div
-        className="route-dialog route-dialog--small"
+        className="dialog dialog--padded route-dialog route-dialog--small"
         role="alertdialog"
         aria-modal="true"
         aria-labelledby={titleId}

@@ -149,16 +149,21 @@ function RouteExportDialog({
   };
 
   return (
-    <div className="modal-backdrop route-dialog-layer">
-      <div className="route-dialog" role="dialog" aria-modal="true" aria-labelledby={titleId}>
-        <header className="route-dialog__header">
+    <div className="modal-backdrop dialog-layer">
+      <div
+        className="dialog dialog--padded route-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+      >
+        <header className="dialog__header route-dialog__header">
           <div>
             <h2 id={titleId}>{texts.title}</h2>
             <p data-value="export-route">{`${route.name} · ${formatKm(route.distance_m, 2)} ${texts.km}`}</p>
           </div>
           <button
             type="button"
-            className="route-dialog__close"
+            className="dialog__close route-dialog__close"
             aria-label={texts.close}
             data-action="close-export-dialog"
             onClick={onClose}

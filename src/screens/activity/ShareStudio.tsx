@@ -193,15 +193,15 @@ export function ShareStudio(props: ShareStudioProps) {
   const { studio, locale, t } = props;
   const titleId = useId();
   return (
-    <div className="modal-backdrop share-studio-layer">
+    <div className="modal-backdrop dialog-layer">
       <div
-        className="share-studio"
+        className="dialog dialog--padded share-studio"
         role="dialog"
         aria-modal="true"
         aria-labelledby={titleId}
         data-section="share-studio"
       >
-        <header className="share-studio__header">
+        <header className="dialog__header share-studio__header">
           <span className="share-studio__badge">
             <ShareIcon name="shield" size={20} />
           </span>
@@ -211,7 +211,7 @@ export function ShareStudio(props: ShareStudioProps) {
           </div>
           <button
             type="button"
-            className="share-studio__close"
+            className="dialog__close share-studio__close"
             data-action="close-studio"
             aria-label={t.common.close}
             onClick={studio.closeStudio}

@@ -378,25 +378,25 @@ export function HistoryPinLockModal(props: HistoryPinLockModalProps) {
   const showingKey = view === 'setup' && step === 'show_recovery' && shownKey !== null;
 
   return (
-    <div className="modal-backdrop pin-lock-layer">
+    <div className="modal-backdrop dialog-layer">
       <div
-        className="pin-lock"
+        className="dialog pin-lock"
         role="dialog"
         aria-modal="true"
         aria-labelledby="pin-lock-title"
         data-view={view}
       >
-        <header className="pin-lock__header">
-          <span className="pin-lock__icon" aria-hidden="true">
+        <header className="dialog__header dialog__header--band">
+          <span className="dialog__icon" aria-hidden="true">
             <LockIcon />
           </span>
-          <div className="pin-lock__heading">
+          <div className="dialog__heading">
             <h2 id="pin-lock-title">{title}</h2>
             <p>{subtitle}</p>
           </div>
           <button
             type="button"
-            className="pin-lock__close"
+            className="dialog__close dialog__close--glyph"
             aria-label={x.close}
             data-action="close-pin"
             onClick={onClose}

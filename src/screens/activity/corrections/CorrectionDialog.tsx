@@ -13,19 +13,19 @@ export interface CorrectionDialogProps {
 export function CorrectionDialog({ dialog, title, closeLabel, onClose, children }: CorrectionDialogProps) {
   const titleId = useId();
   return (
-    <div className="modal-backdrop correction-dialog-layer">
+    <div className="modal-backdrop dialog-layer">
       <div
-        className="correction-dialog"
+        className="dialog dialog--padded correction-dialog"
         role="dialog"
         aria-modal="true"
         aria-labelledby={titleId}
         data-dialog={dialog}
       >
-        <div className="correction-dialog__header">
+        <div className="dialog__header correction-dialog__header">
           <h2 id={titleId}>{title}</h2>
           <button
             type="button"
-            className="correction-dialog__close"
+            className="dialog__close correction-dialog__close"
             aria-label={closeLabel}
             data-action="close-dialog"
             onClick={onClose}
