@@ -4,6 +4,7 @@ import type { Locale } from '../../screenProps';
 import { RaceCalibrationDialog } from './RaceCalibrationDialog';
 import { TreadmillDialog } from './TreadmillDialog';
 import type { DetailCorrections } from './useDetailCorrections';
+import '../detailCards.css';
 import './corrections.css';
 
 export interface CorrectionOverlaysProps {

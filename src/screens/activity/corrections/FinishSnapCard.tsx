@@ -21,7 +21,7 @@ export function FinishSnapCard({ record, locale, t, message, onSnap }: FinishSna
   const texts = correctionTexts(locale);
   const delta = record ? record.applied_delta_meters + 0 : 0;
   return (
-    <div className="correction-card" data-card="finish-snap">
+    <div className="detail-surface detail-stack correction-card" data-card="finish-snap">
       <div className="correction-card__head">
         <div className="correction-card__titles">
           <h3>{texts.snapTitle}</h3>

@@ -31,7 +31,7 @@ export function InterferenceFilterCard(props: InterferenceFilterCardProps) {
     defended && shieldM !== 0 ? `${texts.stepReckoning}: ${shieldM} ${t.common.m}` : texts.radioFilter;
   const race = activity.race_calibration;
   return (
-    <div className="correction-card" data-card="interference-filter">
+    <div className="detail-surface detail-stack correction-card" data-card="interference-filter">
       <div className="correction-card__head">
         <span className={`correction-icon correction-icon--${defended ? 'cyan' : 'green'}`}>
           <ShieldIcon />

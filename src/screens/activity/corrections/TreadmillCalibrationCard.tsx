@@ -12,7 +12,7 @@ export interface TreadmillCalibrationCardProps {
 export function TreadmillCalibrationCard({ locale, message, onOpen }: TreadmillCalibrationCardProps) {
   const texts = correctionTexts(locale);
   return (
-    <div className="correction-card" data-card="treadmill-calibration">
+    <div className="detail-surface detail-stack correction-card" data-card="treadmill-calibration">
       <h3>{texts.calibrationHeading}</h3>
       <button
         type="button"

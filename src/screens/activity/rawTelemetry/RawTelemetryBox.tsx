@@ -24,7 +24,7 @@ export function RawTelemetryBox(props: RawTelemetryBoxProps) {
   const fixes = rawCount > 0 ? rawCount : props.trackPointCount;
   const monotonic = audit.is_monotonically_ordered;
   return (
-    <div className="correction-card" data-card="raw-telemetry">
+    <div className="detail-surface detail-stack correction-card" data-card="raw-telemetry">
       <div className="correction-card__head">
         <h3>{texts.rawTitle}</h3>
         <span className="correction-badge" data-field="raw-fixes">

@@ -5,6 +5,7 @@ import type { PrimaryMetric } from '../../../core/sportCatalog';
 import type { TextDictionary } from '../../../i18n/types';
 import type { DistanceLookup } from '../trackPoints';
 import { type SplitRow, type StoredSplit, splitCursorIndex, splitRows } from './splitRows';
+import '../detailCards.css';
 import '../workoutCards.css';
 
 /** The hover hint of every row, Russian in both languages. */
@@ -43,7 +44,7 @@ export const SplitsTable = memo(function SplitsTable(props: SplitsTableProps) {
   };
 
   return (
-    <div className="workout-card" data-card="splits">
+    <div className="detail-surface detail-stack workout-card" data-card="splits">
       <h3>{t.detail.splitsTitle}</h3>
       {rows.length === 0 ? (
         <p data-field="no-splits">{t.detail.noSplits}</p>

@@ -4,6 +4,7 @@ import type { RouteFamiliarityTrend } from '../../../tracking/insights/trainingI
 import type { Locale } from '../../screenProps';
 import { signedPaceDifference } from './paceDifference';
 import { trendTexts } from './trendTexts';
+import '../detailCards.css';
 import '../workoutCards.css';
 
 export interface CourseBenchmarkCardProps {
@@ -18,7 +19,7 @@ export function CourseBenchmarkCard({ comparison, locale, t }: CourseBenchmarkCa
   const faster = comparison.pace_diff_sec_km < 0;
   const minKm = t.common.minKm;
   return (
-    <div className="workout-card" data-card="course-benchmark">
+    <div className="detail-surface detail-stack workout-card" data-card="course-benchmark">
       <div className="workout-card__head">
         <h3>{texts.benchmarkTitle}</h3>
         <span className="workout-badge" data-field="course-runs">

@@ -1,6 +1,7 @@
 import type { WorkoutInsight } from '../../../tracking/insights/trainingInsights';
 import type { Locale } from '../../screenProps';
 import { trendTexts } from './trendTexts';
+import '../detailCards.css';
 import '../workoutCards.css';
 
 export interface InsightsCardProps {
@@ -13,7 +14,7 @@ export function InsightsCard({ insights, locale }: InsightsCardProps) {
   const texts = trendTexts(locale);
   const ru = locale === 'ru';
   return (
-    <div className="workout-card" data-card="insights">
+    <div className="detail-surface detail-stack workout-card" data-card="insights">
       <div className="workout-card__head">
         <h3>{texts.insightsTitle}</h3>
         <span className="workout-badge" data-field="insight-count">

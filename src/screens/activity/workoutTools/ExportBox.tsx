@@ -2,6 +2,7 @@ import type { TextDictionary } from '../../../i18n/types';
 import type { Locale } from '../../screenProps';
 import type { ActivityExportKind } from './activityExports';
 import { COACH_FILE_HINT, toolTexts } from './toolTexts';
+import '../detailCards.css';
 import '../workoutCards.css';
 
 export interface ExportBoxProps {
@@ -33,7 +34,7 @@ export function ExportBox({ locale, t, rawCount, failed, onExport }: ExportBoxPr
     </button>
   );
   return (
-    <div className="workout-card" data-card="exports">
+    <div className="detail-surface detail-stack workout-card" data-card="exports">
       <h3>{t.common.export}</h3>
       <div className="export-grid">
         {button('gpx', t.detail.exportGpx)}

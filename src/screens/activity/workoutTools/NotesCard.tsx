@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import type { TextDictionary } from '../../../i18n/types';
 import type { Locale } from '../../screenProps';
 import { toolTexts } from './toolTexts';
+import '../detailCards.css';
 import '../workoutCards.css';
 
 export interface NotesCardProps {
@@ -31,7 +32,7 @@ export function NotesCard({ notesDraft, onNotesChange, savedFlag, onSave, locale
     setFailed(!saved);
   };
   return (
-    <div className="workout-card" data-card="notes">
+    <div className="detail-surface detail-stack workout-card" data-card="notes">
       <textarea
         className="notes-field"
         rows={3}

@@ -3,6 +3,7 @@ import { localizedShoeName } from '../../../core/shoes';
 import { shoeCardFigures } from '../../progress/profileShoes';
 import type { Locale } from '../../screenProps';
 import { toolTexts } from './toolTexts';
+import '../detailCards.css';
 import '../workoutCards.css';
 
 export interface WorkoutShoeCardProps {
@@ -33,7 +34,7 @@ export function WorkoutShoeCard({
   const figures = assigned ? shoeCardFigures(assigned, undefined) : null;
   const name = (shoe: Shoe) => localizedShoeName(String(shoe.name ?? ''), locale);
   return (
-    <div className="workout-card" data-card="shoe">
+    <div className="detail-surface detail-stack workout-card" data-card="shoe">
       <div className="workout-card__head">
         <h3>{texts.shoeTitle}</h3>
         {figures && (
