@@ -1,31 +1,16 @@
-import { mkdirSync } from 'node:fs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, watchPageErrors } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import {
+  detailScreen as detail,
+  detailScreenBrowser,
+  detailShowsTitle,
+  openFromHistory,
+} from './support/detailScreen';
 import { indoorWorkout, seedWorkouts, syntheticWorkout } from './support/seedWorkouts';
-import { type LocalTileServer, routeTileServer, startTileServer } from './support/tileServer';
 
 const OUT = '.test-output';
 
-let browser: Browser;
-let tiles: LocalTileServer;
-let context: BrowserContext | null = null;
-
-beforeAll(async () => {
-  mkdirSync(OUT, { recursive: true });
-  browser = await launchBrowser();
-  tiles = await startTileServer();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await tiles?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
+const app = detailScreenBrowser(OUT);
 
 // A 1,000-point run with no altitude for a stretch in its middle, and a treadmill run.
 const RUN = syntheticWorkout({ id: 'run-1000', title: 'Evening Run', points: 1000, altitudeGap: [480, 520] });
@@ -53,42 +38,16 @@ const LANGUAGES = [
 ] as const;
 
 async function openApp(locale: string, width = 390): Promise<{ page: Page; errors: string[] }> {
-  context = await browser.newContext({ locale, viewport: { width, height: 900 } });
-  // Nothing leaves the machine: the tile host is answered locally, every other outside host refused.
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/]|tiles\.kesmora\.test\/)/, (route) => route.abort());
-  await routeTileServer(context, tiles);
-  const page = await context.newPage();
-  const errors = watchPageErrors(page);
-  await page.goto(inject('appUrl'));
-  await page.getByTestId('app-shell').waitFor();
+  const { page, errors } = await app.openApp({ locale, viewport: { width, height: 900 } });
   await seedWorkouts(page, [RUN, { activity: TREADMILL }]);
   return { page, errors };
 }
-
-const detail = (page: Page) => page.locator('[data-screen="ActivityDetailView"]');
 
 /** The sections of the detail screen that stand directly in its column, in order. */
 function sectionOrder(page: Page): Promise<string[]> {
   return detail(page).evaluate((root) =>
     [...root.children].map((el) => el.getAttribute('data-section') ?? el.tagName.toLowerCase()),
   );
-}
-
-/** Opens a workout through the shell's own selection: its row in the history list, named by its title. */
-async function openFromHistory(page: Page, title: string): Promise<void> {
-  await page.locator('[data-mobile-bottom-nav="true"] [data-tab="history"]').click();
-  // The seeded workouts are older than the history's opening period, the last 30 days.
-  await page.locator('[data-period="all"]').click();
-  await page.getByRole('button', { name: title }).click();
-  await detail(page).waitFor();
-}
-
-/** Whether the detail shows the title: in its text, or held by its title field. */
-function showsTitle(page: Page, title: string): Promise<boolean> {
-  return detail(page).evaluate((root, wanted) => {
-    const fields = [...root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')];
-    return (root.textContent ?? '').includes(wanted) || fields.some((field) => field.value === wanted);
-  }, title);
 }
 
 /** Moves the mouse to a share of the chart's width and returns the readouts and cursor. */
@@ -135,7 +94,7 @@ describe.each(LANGUAGES)('activity detail ($tag)', (language) => {
       'insights',
       'splits-and-tools',
     ]);
-    expect(await showsTitle(page, 'Evening Run')).toBe(true);
+    expect(await detailShowsTitle(page, 'Evening Run')).toBe(true);
     expect(await detail(page).locator('[data-chart] h3').allInnerTexts()).toEqual([
       language.paceChart,
       language.elevationChart,
@@ -207,7 +166,7 @@ describe.each(LANGUAGES)('activity detail ($tag)', (language) => {
       'finish-snap',
       'splits-and-tools',
     ]);
-    expect(await showsTitle(page, 'Treadmill Intervals')).toBe(true);
+    expect(await detailShowsTitle(page, 'Treadmill Intervals')).toBe(true);
     expect(await detail(page).locator('[data-testid^="track-map"], [data-chart]').count()).toBe(0);
     await page.screenshot({ path: `${OUT}/activity-detail-indoor-${language.tag}.png` });
     await page.waitForLoadState('networkidle');

@@ -1,32 +1,12 @@
-import { mkdirSync } from 'node:fs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { Activity, ProcessedPoint } from '../src/core/model';
-import { launchBrowser, watchPageErrors } from './support/browser';
+import { detailScreen as detail, detailScreenBrowser, openFromHistory } from './support/detailScreen';
 import { seedWorkouts, syntheticWorkout } from './support/seedWorkouts';
-import { type LocalTileServer, routeTileServer, startTileServer } from './support/tileServer';
 
 const OUT = '.test-output';
 
-let browser: Browser;
-let tiles: LocalTileServer;
-let context: BrowserContext | null = null;
-
-beforeAll(async () => {
-  mkdirSync(OUT, { recursive: true });
-  browser = await launchBrowser();
-  tiles = await startTileServer();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await tiles?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
+const app = detailScreenBrowser(OUT);
 
 // A recorded 1,000-point run whose stretch under a bridge (points 700-780) was filled in from steps,
 // with a heart rate, steps and a grade-adjusted pace.
@@ -102,24 +82,12 @@ async function openApp(
   locale: string,
   colorScheme: 'light' | 'dark',
 ): Promise<{ page: Page; errors: string[] }> {
-  context = await browser.newContext({ locale, colorScheme, viewport: { width: 390, height: 844 } });
-  // Nothing leaves the machine: the tile host is answered locally, every other outside host refused.
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/]|tiles\.kesmora\.test\/)/, (route) => route.abort());
-  await routeTileServer(context, tiles);
-  const page = await context.newPage();
-  const errors = watchPageErrors(page);
-  await page.goto(inject('appUrl'));
-  await page.getByTestId('app-shell').waitFor();
+  const { page, errors } = await app.openApp({ locale, colorScheme, viewport: { width: 390, height: 844 } });
   await seedWorkouts(page, [RUN]);
-  await page.locator('[data-mobile-bottom-nav="true"] [data-tab="history"]').click();
-  // The seeded run is older than the history's opening period, the last 30 days.
-  await page.locator('[data-period="all"]').click();
-  await page.getByRole('button', { name: RUN.activity.title }).click();
-  await detail(page).waitFor();
+  await openFromHistory(page, RUN.activity.title);
   return { page, errors };
 }
 
-const detail = (page: Page) => page.locator('[data-screen="ActivityDetailView"]');
 const sliderValue = (page: Page, name: string) =>
   detail(page)
     .getByRole('slider', { name })

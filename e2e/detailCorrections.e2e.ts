@@ -1,34 +1,14 @@
-import { mkdirSync } from 'node:fs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { Activity, RawPoint } from '../src/core/model';
 import { spoofedRun } from '../src/test/spoofedRunFixture';
 import { readStore } from './support/appDatabase';
-import { launchBrowser, watchPageErrors } from './support/browser';
+import { detailScreenBrowser, openFromHistory } from './support/detailScreen';
 import { indoorWorkout, seedWorkouts, syntheticWorkout } from './support/seedWorkouts';
-import { type LocalTileServer, routeTileServer, startTileServer } from './support/tileServer';
 
 const OUT = '.test-output';
 
-let browser: Browser;
-let tiles: LocalTileServer;
-let context: BrowserContext | null = null;
-
-beforeAll(async () => {
-  mkdirSync(OUT, { recursive: true });
-  browser = await launchBrowser();
-  tiles = await startTileServer();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await tiles?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
+const app = detailScreenBrowser(OUT);
 
 // The stored workouts, each with its raw points: a run to reprocess, a run
 // just over 5 km, a run thrown 30 km across town by interference, a 10.2 km
@@ -44,27 +24,9 @@ const TREADMILL = indoorWorkout('treadmill-0001', 'Treadmill Tempo');
 const WORKOUTS = [RAW_RUN, FIVE_K, RACE, SPOOFED, { activity: TREADMILL }];
 
 async function openApp(locale = 'en-US'): Promise<{ page: Page; errors: string[] }> {
-  context = await browser.newContext({ locale, viewport: { width: 390, height: 900 } });
-  // Nothing leaves the machine: the tile host is answered locally, every other outside host refused.
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/]|tiles\.kesmora\.test\/)/, (route) => route.abort());
-  await routeTileServer(context, tiles);
-  const page = await context.newPage();
-  const errors = watchPageErrors(page);
-  await page.goto(inject('appUrl'));
-  await page.getByTestId('app-shell').waitFor();
+  const { page, errors } = await app.openApp({ locale, viewport: { width: 390, height: 900 } });
   await seedWorkouts(page, WORKOUTS);
   return { page, errors };
-}
-
-const detail = (page: Page) => page.locator('[data-screen="ActivityDetailView"]');
-
-/** Opens a workout through its row in the history list. */
-async function openFromHistory(page: Page, title: string): Promise<void> {
-  await page.locator('[data-mobile-bottom-nav="true"] [data-tab="history"]').click();
-  // The seeded workouts are older than the history's opening period.
-  await page.locator('[data-period="all"]').click();
-  await page.getByRole('button', { name: title }).click();
-  await detail(page).waitFor();
 }
 
 async function storedActivity(page: Page, id: string): Promise<Activity> {

@@ -1,34 +1,15 @@
-import { mkdirSync, readFileSync } from 'node:fs';
-import type { Browser, BrowserContext, Download, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import type { Download, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import type { Activity, ShareRecord, Shoe, UserSettings } from '../src/core/model';
 import { xmlSchemaErrors } from '../src/test/xmlSchema';
 import { putRecords, readStore, settingsRecordWritten } from './support/appDatabase';
-import { launchBrowser, watchPageErrors } from './support/browser';
+import { detailScreen as detail, detailScreenBrowser, openFromHistory } from './support/detailScreen';
 import { seedWorkouts, syntheticWorkout } from './support/seedWorkouts';
-import { type LocalTileServer, routeTileServer, startTileServer } from './support/tileServer';
 
 const OUT = '.test-output/detail-tools';
 
-let browser: Browser;
-let tiles: LocalTileServer;
-let context: BrowserContext | null = null;
-
-beforeAll(async () => {
-  mkdirSync(OUT, { recursive: true });
-  browser = await launchBrowser();
-  tiles = await startTileServer();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await tiles?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
+const app = detailScreenBrowser(OUT);
 
 // A recorded run of about 2.5 km with its raw log, run in shoe A.
 const RUN = syntheticWorkout({
@@ -55,7 +36,6 @@ const shoe = (id: string, name: string, totalM: number): Shoe => ({
   is_retired: false,
 });
 
-const detail = (page: Page) => page.locator('[data-screen="ActivityDetailView"]');
 const readActivity = async (page: Page) =>
   (await readStore<Activity>(page, 'activities')).find((a) => a.id === RUN.activity.id);
 
@@ -67,18 +47,11 @@ async function openApp(
   locale: string,
   shares: ShareRecord[] = [],
 ): Promise<{ page: Page; errors: string[] }> {
-  context = await browser.newContext({
+  const { page, errors } = await app.openApp({
     locale,
     viewport: { width: 390, height: 900 },
     acceptDownloads: true,
   });
-  // Nothing leaves the machine: the tile host is answered locally, every other outside host refused.
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/]|tiles\.kesmora\.test\/)/, (route) => route.abort());
-  await routeTileServer(context, tiles);
-  const page = await context.newPage();
-  const errors = watchPageErrors(page);
-  await page.goto(inject('appUrl'));
-  await page.getByTestId('app-shell').waitFor();
   await settingsRecordWritten(page);
   const [settings] = await readStore<UserSettings>(page, 'settings');
   await putRecords(page, 'settings', [
@@ -91,9 +64,7 @@ async function openApp(
 
 /** Opens the run through its row in the history list (it is older than the list's opening period). */
 async function openRun(page: Page): Promise<void> {
-  await page.locator('[data-mobile-bottom-nav="true"] [data-tab="history"]').click();
-  await page.locator('[data-period="all"]').click();
-  await page.getByRole('button', { name: RUN.activity.title }).click();
+  await openFromHistory(page, RUN.activity.title);
   await detail(page).locator('[data-card="exports"]').waitFor();
 }
 
