@@ -1,7 +1,5 @@
-import { createServer } from 'vite';
-import { gotoBlankPage, launchBrowser, loadModuleInPage } from '../../e2e/support/browser';
-import { findChromium } from '../../scripts/browser.mjs';
 import type { ExportStats } from './appleHealthExportFixture';
+import { withDevServer, withModulePage } from './devServerChromium';
 
 // Throughput of the streamed Apple Health reader in headless Chromium: the
 // generated export is built in the page as a Blob, then read from its
@@ -20,37 +18,24 @@ export interface BrowserThroughput {
 }
 
 /** The figures, or null when no Chromium is installed. */
-export async function measureInChromium(megabytes: number): Promise<BrowserThroughput | null> {
-  if (!findChromium()) return null;
-  const server = await createServer({
-    logLevel: 'warn',
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, open: false },
-  });
-  await server.listen();
-  const browser = await launchBrowser();
-  try {
-    const address = server.httpServer?.address();
-    if (!address || typeof address === 'string') throw new Error('no dev server address');
-    const page = await browser.newPage();
-    await gotoBlankPage(page, `http://127.0.0.1:${address.port}`);
-    await loadModuleInPage(page, '/bench/support/appleHealthPage.ts', 'probe');
-    const stats = await page.evaluate(
-      (mb) => (window as unknown as { probe: PageModule }).probe.prepare(mb),
-      megabytes,
-    );
-    const runs = [];
-    const decodes = [];
-    for (let i = 0; i < 3; i++) {
-      runs.push(await page.evaluate(() => (window as unknown as { probe: PageModule }).probe.run()));
-      decodes.push(
-        await page.evaluate(() => (window as unknown as { probe: PageModule }).probe.decodeOnly()),
+export function measureInChromium(megabytes: number): Promise<BrowserThroughput | null> {
+  return withDevServer((devUrl) =>
+    withModulePage(devUrl, { path: '/bench/support/appleHealthPage.ts', name: 'probe' }, async (page) => {
+      const stats = await page.evaluate(
+        (mb) => (window as unknown as { probe: PageModule }).probe.prepare(mb),
+        megabytes,
       );
-    }
-    runs.sort((a, b) => a.ms - b.ms);
-    decodes.sort((a, b) => a.ms - b.ms);
-    return { stats, ...runs[1], decodeMs: decodes[1].ms };
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+      const runs = [];
+      const decodes = [];
+      for (let i = 0; i < 3; i++) {
+        runs.push(await page.evaluate(() => (window as unknown as { probe: PageModule }).probe.run()));
+        decodes.push(
+          await page.evaluate(() => (window as unknown as { probe: PageModule }).probe.decodeOnly()),
+        );
+      }
+      runs.sort((a, b) => a.ms - b.ms);
+      decodes.sort((a, b) => a.ms - b.ms);
+      return { stats, ...runs[1], decodeMs: decodes[1].ms };
+    }),
+  );
 }

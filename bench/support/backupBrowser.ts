@@ -1,9 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { createServer } from 'vite';
-import { gotoBlankPage, launchBrowser, loadModuleInPage } from '../../e2e/support/browser';
-import { findChromium } from '../../scripts/browser.mjs';
+import type { Browser } from 'playwright-core';
 import type { ExportVariant } from './backupExports';
+import { withDevServer, withModulePage } from './devServerChromium';
 
 // Time and peak memory of each export variant in headless Chromium. Every
 // variant gets a browser of its own; the history is built in the page first,
@@ -44,55 +42,44 @@ async function processIds(browser: Browser): Promise<{ browser: number; renderer
   };
 }
 
-async function measure(devUrl: string, variant: ExportVariant): Promise<BrowserReport> {
-  const browser = await launchBrowser(['--js-flags=--max-old-space-size=4096']);
-  try {
-    const page: Page = await browser.newPage();
-    await gotoBlankPage(page, devUrl);
-    await loadModuleInPage(page, '/bench/support/backupPage.ts', 'probe');
-    await page.evaluate(() => (window as unknown as { probe: PageModule }).probe.prepare());
-    const ids = await processIds(browser);
-    // The page's renderer is the one holding the history.
-    const renderer = ids.renderers.reduce((a, b) => (statusKb(b, 'VmRSS') > statusKb(a, 'VmRSS') ? b : a));
-    const rendererBase = statusKb(renderer, 'VmRSS');
-    const browserBase = statusKb(ids.browser, 'VmRSS');
-    resetPeak(renderer);
-    resetPeak(ids.browser);
-    const runOnce = () =>
-      page.evaluate((v) => (window as unknown as { probe: PageModule }).probe.run(v), variant);
-    const first = await runOnce();
-    const rendererPeak = (statusKb(renderer, 'VmHWM') - rendererBase) * 1024;
-    const browserPeak = (statusKb(ids.browser, 'VmHWM') - browserBase) * 1024;
-    // Two more runs in the same page for the time, the median of the three.
-    const times = [first.ms, (await runOnce()).ms, (await runOnce()).ms].sort((a, b) => a - b);
-    return {
-      variant,
-      ms: times[1],
-      size: first.size,
-      rendererPeakAboveBaselineBytes: rendererPeak,
-      browserPeakAboveBaselineBytes: browserPeak,
-    };
-  } finally {
-    await browser.close();
-  }
+function measure(devUrl: string, variant: ExportVariant): Promise<BrowserReport> {
+  const module = { path: '/bench/support/backupPage.ts', name: 'probe' };
+  return withModulePage(
+    devUrl,
+    module,
+    async (page, browser) => {
+      await page.evaluate(() => (window as unknown as { probe: PageModule }).probe.prepare());
+      const ids = await processIds(browser);
+      // The page's renderer is the one holding the history.
+      const renderer = ids.renderers.reduce((a, b) => (statusKb(b, 'VmRSS') > statusKb(a, 'VmRSS') ? b : a));
+      const rendererBase = statusKb(renderer, 'VmRSS');
+      const browserBase = statusKb(ids.browser, 'VmRSS');
+      resetPeak(renderer);
+      resetPeak(ids.browser);
+      const runOnce = () =>
+        page.evaluate((v) => (window as unknown as { probe: PageModule }).probe.run(v), variant);
+      const first = await runOnce();
+      const rendererPeak = (statusKb(renderer, 'VmHWM') - rendererBase) * 1024;
+      const browserPeak = (statusKb(ids.browser, 'VmHWM') - browserBase) * 1024;
+      // Two more runs in the same page for the time, the median of the three.
+      const times = [first.ms, (await runOnce()).ms, (await runOnce()).ms].sort((a, b) => a - b);
+      return {
+        variant,
+        ms: times[1],
+        size: first.size,
+        rendererPeakAboveBaselineBytes: rendererPeak,
+        browserPeakAboveBaselineBytes: browserPeak,
+      };
+    },
+    ['--js-flags=--max-old-space-size=4096'],
+  );
 }
 
 /** The reports, or null when no Chromium is installed. */
-export async function measureInChromium(variants: readonly ExportVariant[]): Promise<BrowserReport[] | null> {
-  if (!findChromium()) return null;
-  const server = await createServer({
-    logLevel: 'warn',
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, open: false },
-  });
-  await server.listen();
-  try {
-    const address = server.httpServer?.address();
-    if (!address || typeof address === 'string') throw new Error('no dev server address');
-    const devUrl = `http://127.0.0.1:${address.port}`;
+export function measureInChromium(variants: readonly ExportVariant[]): Promise<BrowserReport[] | null> {
+  return withDevServer(async (devUrl) => {
     const reports: BrowserReport[] = [];
     for (const variant of variants) reports.push(await measure(devUrl, variant));
     return reports;
-  } finally {
-    await server.close();
-  }
+  });
 }

@@ -1,6 +1,4 @@
-import { createServer } from 'vite';
-import { gotoBlankPage, launchBrowser, loadModuleInPage } from '../../e2e/support/browser';
-import { findChromium } from '../../scripts/browser.mjs';
+import { withDevServer, withModulePage } from './devServerChromium';
 
 // The PIN derivation timed in headless Chromium, in a page of the dev server
 // (a secure context, so WebCrypto is there): the median of `runs` derivations
@@ -15,39 +13,27 @@ export interface PinDerivationBrowserReport {
 }
 
 /** The figures, or null when no Chromium is installed. */
-export async function measurePinDerivationInChromium(runs = 5): Promise<PinDerivationBrowserReport | null> {
-  if (!findChromium()) return null;
-  const server = await createServer({
-    logLevel: 'warn',
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, open: false },
-  });
-  await server.listen();
-  const browser = await launchBrowser();
-  try {
-    const address = server.httpServer?.address();
-    if (!address || typeof address === 'string') throw new Error('no dev server address');
-    const page = await browser.newPage();
-    await gotoBlankPage(page, `http://127.0.0.1:${address.port}`);
-    await loadModuleInPage(page, '/src/screens/progress/historyPinLock.ts', 'pin');
-    return await page.evaluate(async (count) => {
-      const pin = (window as unknown as { pin: PinModule }).pin;
-      const salt = new Uint8Array(16).fill(7);
-      const median = async (subtle: SubtleCrypto | null) => {
-        const times: number[] = [];
-        // One warm-up, then the timed runs.
-        await pin.pbkdf2Sha256('kesmora:2468', salt, pin.PIN_DERIVATION_ITERATIONS, subtle);
-        for (let i = 0; i < count; i += 1) {
-          const started = performance.now();
-          await pin.pbkdf2Sha256(`kesmora:${i}`, salt, pin.PIN_DERIVATION_ITERATIONS, subtle);
-          times.push(performance.now() - started);
-        }
-        times.sort((a, b) => a - b);
-        return times[Math.floor(count / 2)];
-      };
-      return { webCryptoMs: await median(crypto.subtle), fallbackMs: await median(null) };
-    }, runs);
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+export function measurePinDerivationInChromium(runs = 5): Promise<PinDerivationBrowserReport | null> {
+  const module = { path: '/src/screens/progress/historyPinLock.ts', name: 'pin' };
+  return withDevServer((devUrl) =>
+    withModulePage(devUrl, module, (page) =>
+      page.evaluate(async (count) => {
+        const pin = (window as unknown as { pin: PinModule }).pin;
+        const salt = new Uint8Array(16).fill(7);
+        const median = async (subtle: SubtleCrypto | null) => {
+          const times: number[] = [];
+          // One warm-up, then the timed runs.
+          await pin.pbkdf2Sha256('kesmora:2468', salt, pin.PIN_DERIVATION_ITERATIONS, subtle);
+          for (let i = 0; i < count; i += 1) {
+            const started = performance.now();
+            await pin.pbkdf2Sha256(`kesmora:${i}`, salt, pin.PIN_DERIVATION_ITERATIONS, subtle);
+            times.push(performance.now() - started);
+          }
+          times.sort((a, b) => a - b);
+          return times[Math.floor(count / 2)];
+        };
+        return { webCryptoMs: await median(crypto.subtle), fallbackMs: await median(null) };
+      }, runs),
+    ),
+  );
 }
