@@ -8,6 +8,7 @@ import type { Locale, UpdateSettings } from '../screenProps';
 import { type BodyMeasure, HEIGHT_MEASURE, measurePatch, shownMeasure, WEIGHT_MEASURE } from './bodyMeasures';
 import type { LifetimeTotals } from './lifetimeTotals';
 import { profileSectionTexts } from './profileSectionTexts';
+import '../statTile.css';
 import './profileScreen.css';
 
 export interface LifetimeTotalsSectionProps {
@@ -42,8 +43,8 @@ export function LifetimeTotalsSection({
       </header>
       <div className="total-grid">
         {tiles.map(([key, label, value]) => (
-          <div key={key} className="total-tile" data-total={key}>
-            <span className="total-tile__label">{label}</span>
+          <div key={key} className="stat-tile total-tile" data-total={key}>
+            <span className="stat-tile__label">{label}</span>
             <strong className="total-tile__value" data-figure="total-value">
               {value}
             </strong>

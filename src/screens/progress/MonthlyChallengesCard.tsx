@@ -2,6 +2,7 @@ import type { TextDictionary } from '../../i18n/types';
 import type { Locale } from '../screenProps';
 import { homeTexts } from './homeTexts';
 import type { MonthlyChallenge } from './monthlyChallenges';
+import '../statTile.css';
 
 /** This month's three challenges with their progress. */
 export function MonthlyChallengesCard({
@@ -25,7 +26,12 @@ export function MonthlyChallengesCard({
       </header>
       <div className="home-challenges">
         {challenges.map((c) => (
-          <article key={c.id} className="home-challenge" data-challenge={c.id} data-completed={c.isCompleted}>
+          <article
+            key={c.id}
+            className="stat-tile home-challenge"
+            data-challenge={c.id}
+            data-completed={c.isCompleted}
+          >
             <div className="home-challenge__top">
               <span className="home-challenge__badge" aria-hidden="true">
                 {c.badgeIcon}

@@ -6,6 +6,7 @@ import { runAction } from '../record/screenActions';
 import type { Locale, UpdateSettings } from '../screenProps';
 import { type ProfileSectionTexts, profileSectionTexts } from './profileSectionTexts';
 import { activeDaysUnit, goalFromInput, goalPercent, type WeeklyGoalProgress } from './weekGoalProgress';
+import '../statTile.css';
 import './profileSections.css';
 
 export interface WeeklyGoalTileProps {
@@ -35,8 +36,12 @@ export function WeeklyGoalTile({
   const percent = goalPercent(value, target);
   const shownTarget = target ?? 0;
   return (
-    <div className="goal-tile" data-goal={goalKey} data-reached={percent === 100 ? 'true' : 'false'}>
-      <span className="goal-tile__label">{label}</span>
+    <div
+      className="stat-tile goal-tile"
+      data-goal={goalKey}
+      data-reached={percent === 100 ? 'true' : 'false'}
+    >
+      <span className="stat-tile__label">{label}</span>
       <div className="goal-tile__figures">
         <strong className="goal-tile__value" data-figure="goal-value">
           {value}

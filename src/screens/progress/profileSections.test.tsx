@@ -101,7 +101,7 @@ describe('ProfileGoalsSection', () => {
     const rows = ['running_km', 'walking_km', 'cycling_km', 'hiking_km', 'active_days'].map((key) => {
       const tile = goalTile(key);
       return [
-        tile.querySelector('.goal-tile__label')?.textContent,
+        tile.querySelector('.stat-tile__label')?.textContent,
         tile.querySelector('[data-figure="goal-value"]')?.textContent,
         tile.querySelector('[data-figure="goal-target"]')?.textContent,
         tile.querySelector('[data-figure="goal-percent"]')?.textContent,
@@ -135,7 +135,7 @@ describe('ProfileGoalsSection', () => {
     expect(goalTile('active_days').querySelector('[data-figure="goal-target"]')?.textContent).toBe(
       `/ ${target} ${unit}`,
     );
-    expect(goalTile('active_days').querySelector('.goal-tile__label')?.textContent).toBe('Активных дней');
+    expect(goalTile('active_days').querySelector('.stat-tile__label')?.textContent).toBe('Активных дней');
   });
 
   it('writes every keystroke as the whole goals with one target changed, and lets a cleared field be retyped', () => {

@@ -1,5 +1,6 @@
 import type { TextDictionary } from '../../i18n/types';
 import type { MapsAboutTexts } from './mapsAboutTexts';
+import '../statTile.css';
 
 interface AboutSectionProps {
   t: TextDictionary;
@@ -21,7 +22,7 @@ export function AboutSection({ t, texts, appVersion }: AboutSectionProps) {
       <h3 className="settings-section__title">{s.aboutTitle}</h3>
       <div className="settings-tiles">
         {tiles.map(([name, label, value]) => (
-          <div key={name} className="settings-tile" data-tile={name}>
+          <div key={name} className="stat-tile settings-tile" data-tile={name}>
             <span className="settings-tile__label">{label}</span>
             <span className="settings-tile__value">{value}</span>
           </div>
