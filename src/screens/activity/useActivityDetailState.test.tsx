@@ -138,6 +138,19 @@ describe('saving title and notes', () => {
     expect(result.current.savedFlag).toBe(false);
   });
 
+  it('a second save keeps the mark its full time, and leaving the screen leaves no timer behind', async () => {
+    vi.useFakeTimers();
+    const { result, unmount } = renderState();
+    await act(() => result.current.saveActivityDetails());
+    act(() => vi.advanceTimersByTime(1500));
+    await act(() => result.current.saveActivityDetails());
+    act(() => vi.advanceTimersByTime(1999));
+    expect(result.current.savedFlag).toBe(true);
+    await act(() => result.current.saveActivityDetails());
+    unmount();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('a failed save answers false and keeps what was typed', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const onUpdate = vi.fn(async () => {

@@ -104,6 +104,15 @@ export function useActivityDetailState(
   const startPlayback = useCallback(() => setPlaying(true), []);
   const stopPlayback = useCallback(() => setPlaying(false), []);
 
+  // The "saved" mark's timer: a new save starts it again, and leaving the screen stops it.
+  const savedFlagTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (savedFlagTimer.current !== null) clearTimeout(savedFlagTimer.current);
+    },
+    [],
+  );
+
   /**
    * Saves the title (trimmed; a blank one keeps the stored title) and the
    * notes (as typed) as a new version. Resolves false when the save failed:
@@ -125,7 +134,11 @@ export function useActivityDetailState(
       return false;
     }
     setSavedFlag(true);
-    setTimeout(() => setSavedFlag(false), SAVED_FLAG_MS);
+    if (savedFlagTimer.current !== null) clearTimeout(savedFlagTimer.current);
+    savedFlagTimer.current = setTimeout(() => {
+      savedFlagTimer.current = null;
+      setSavedFlag(false);
+    }, SAVED_FLAG_MS);
     return true;
   }, [activity, titleDraft, notesDraft, onUpdateActivity]);
 
